@@ -1,0 +1,56 @@
+import tseslint from "typescript-eslint";
+
+const htmlFromString = [
+  {
+    selector: "MemberExpression[property.name=/^(innerHTML|outerHTML)$/]",
+    message: "Service texts stay text: build elements instead.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: "Service texts stay text: build elements instead.",
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: "No document.write.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='createContextualFragment']",
+    message: "No markup from strings.",
+  },
+  { selector: "NewExpression[callee.name='DOMParser']", message: "No markup from strings." },
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/"] },
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      "@typescript-eslint/consistent-type-imports": "error",
+      "@typescript-eslint/no-implied-eval": "error",
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      "no-eval": "error",
+      "no-new-func": "error",
+      "no-restricted-syntax": ["error", ...htmlFromString],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "alert", message: "Use the app's alert dialog." },
+      ],
+    },
+  },
+  {
+    files: ["**/*.test.ts", "e2e/**/*.ts"],
+    rules: {
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "@typescript-eslint/no-explicit-any": "off",
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+    },
+  },
+  { files: ["eslint.config.js"], ...tseslint.configs.disableTypeChecked },
+);

@@ -1,0 +1,133 @@
+// The login screen `index`: sign-in with e-mail and password, the way to registration and to
+// password recovery, and the remembered pair of the last successful sign-in.
+
+import { endpoints } from "../service/catalogue";
+import { field, text } from "../service/readers";
+import { type ScreenModule, startupObject } from "../shell/types";
+import { el } from "../ui/dom";
+import { detach } from "../ui/scope";
+import { fadeIn, hide } from "../ui/show";
+import { brandLogo } from "./logo";
+
+function button(id: string, label: string): HTMLButtonElement {
+  return el("button", { id, class: "btn btn-block btn-caps", attrs: { type: "button" } }, label);
+}
+
+function markError(input: HTMLInputElement, inError: boolean): void {
+  input.classList.toggle("input-error", inError);
+  if (inError) input.setAttribute("aria-invalid", "true");
+  else input.removeAttribute("aria-invalid");
+}
+
+export const login: ScreenModule = (ctx) => {
+  const { scope, services } = ctx;
+
+  const email = el("input", {
+    id: "lg_email",
+    class: "input",
+    attrs: {
+      type: "text",
+      inputmode: "email",
+      autocomplete: "username",
+      autocapitalize: "none",
+      spellcheck: "false",
+      placeholder: "Email",
+      "aria-label": "Email",
+    },
+  });
+  const password = el("input", {
+    id: "lg_pass",
+    class: "input",
+    attrs: {
+      type: "password",
+      autocomplete: "current-password",
+      placeholder: "Password",
+      "aria-label": "Password",
+    },
+  });
+  const errorBox = el(
+    "div",
+    { id: "error_box", class: "error-box", attrs: { role: "alert" } },
+    "Se ha producido un error",
+  );
+  const errorContainer = el("div", { id: "error_container", hidden: true }, errorBox);
+  const btnLogin = button("btn_login", "Login");
+  btnLogin.classList.add("btn-primary");
+  const btnRegister = button("btn_register", "No estoy registrado");
+  const btnForgot = button("btn_forgot", "Recuperar contraseña");
+
+  function layout() {
+    ctx.content.append(
+      brandLogo(),
+      el(
+        "div",
+        { class: "form-stack" },
+        email,
+        password,
+        errorContainer,
+        btnLogin,
+        el(
+          "button",
+          { class: "btn btn-block", hidden: true, attrs: { type: "button" } },
+          "FB Login",
+        ),
+        btnRegister,
+        btnForgot,
+      ),
+    );
+  }
+
+  function ready() {
+    scope.listen(btnLogin, "click", () => {
+      detach(signIn);
+    });
+    scope.listen(btnRegister, "click", () => {
+      ctx.enter("register");
+    });
+    scope.listen(btnForgot, "click", () => {
+      ctx.enter("forgot_pass");
+    });
+    detach(fillRemembered);
+  }
+
+  async function fillRemembered() {
+    const remembered = await scope.guard(services.credentials.read());
+    // Reading the store takes a moment; what the user has typed meanwhile is kept.
+    if (email.value === "") email.value = remembered.email;
+    if (password.value === "") password.value = remembered.password;
+  }
+
+  async function signIn() {
+    hide(errorContainer);
+    markError(email, false);
+    markError(password, false);
+
+    const mail = email.value;
+    const pass = password.value;
+    const envelope = await services.client.request(scope, endpoints.loginByMail, {
+      mail,
+      password: pass,
+    });
+
+    if (field(envelope, "result") === "ok") {
+      await scope.guard(
+        services.credentials.write({ email: mail, password: pass }).catch(() => undefined),
+      );
+      ctx.enter("dieta");
+      return;
+    }
+    markError(email, true);
+    markError(password, true);
+    const message = text(field(envelope, "message"));
+    if (message !== undefined) errorBox.textContent = message;
+    fadeIn(scope, errorContainer);
+  }
+
+  return {
+    layout,
+    app: startupObject(ctx, () => {
+      // The login screen's device-ready work is its push registration.
+    }),
+    ready,
+  };
+};

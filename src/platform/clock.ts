@@ -1,0 +1,8 @@
+// The device clock.
+
+export interface Clock {
+  /** Weekday of the local date, Sunday = 0 to Saturday = 6. */
+  weekday(): number;
+}
+
+export const systemClock: Clock = { weekday: () => new Date().getDay() };

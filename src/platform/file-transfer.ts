@@ -1,0 +1,37 @@
+// Uploads a local file as the one part of a multipart form.
+
+import type { UploadOutcome } from "../service/client";
+
+export interface UploadPart {
+  readonly fieldName: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+}
+
+export interface FileTransfer {
+  upload(fileAddress: string, url: string, part: UploadPart): Promise<UploadOutcome>;
+}
+
+/** Error codes of a failed transfer, as the native file transfer numbers them. */
+export const transferError = { fileNotFound: 1, invalidUrl: 2, connection: 3 } as const;
+
+/** The web's file transfer: reads the local (blob:) file and posts it with fetch. */
+export const webFileTransfer: FileTransfer = {
+  async upload(fileAddress, url, part) {
+    let bytes: Blob;
+    try {
+      bytes = await (await fetch(fileAddress)).blob();
+    } catch {
+      return { ok: false, code: transferError.fileNotFound };
+    }
+    const form = new FormData();
+    form.append(part.fieldName, new File([bytes], part.fileName, { type: part.mimeType }));
+    try {
+      const response = await fetch(url, { method: "POST", body: form, credentials: "include" });
+      if (!response.ok) return { ok: false, code: transferError.connection };
+      return { ok: true, body: await response.text() };
+    } catch {
+      return { ok: false, code: transferError.connection };
+    }
+  },
+};

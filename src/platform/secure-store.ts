@@ -1,0 +1,112 @@
+// A key-value store that keeps its entries across restarts, never in clear. On the web the
+// entries are AES-GCM encrypted with a non-extractable key kept in IndexedDB; only the
+// ciphertext reaches localStorage.
+
+export interface SecureStore {
+  /** The stored value, or "" for an entry that was never written (or cannot be read). */
+  get(key: string): Promise<string>;
+  set(entries: Readonly<Record<string, string>>): Promise<void>;
+}
+
+const dbName = "secure-store";
+const keyStoreName = "keys";
+const keyName = "entries-key";
+const entryPrefix = "secure:";
+
+function openKeyDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(dbName, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(keyStoreName);
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error("IndexedDB unavailable"));
+    };
+  });
+}
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => {
+      resolve(request.result);
+    };
+    request.onerror = () => {
+      reject(request.error ?? new Error("IndexedDB request failed"));
+    };
+  });
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openKeyDb();
+  try {
+    const found: unknown = await idbRequest(
+      db.transaction(keyStoreName).objectStore(keyStoreName).get(keyName),
+    );
+    if (found instanceof CryptoKey) return found;
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    await idbRequest(
+      db.transaction(keyStoreName, "readwrite").objectStore(keyStoreName).put(key, keyName),
+    );
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(encoded: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(encoded);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function createWebSecureStore(storage: Storage = localStorage): SecureStore {
+  let key: Promise<CryptoKey> | undefined;
+  const cryptoKey = () => (key ??= loadOrCreateKey());
+
+  return {
+    async get(name) {
+      const sealed = storage.getItem(entryPrefix + name);
+      if (!sealed) return "";
+      try {
+        const [iv = "", data = ""] = sealed.split(".");
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: fromBase64(iv) },
+          await cryptoKey(),
+          fromBase64(data),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // A key lost with the browser's site data leaves entries nobody can read.
+        return "";
+      }
+    },
+    async set(entries) {
+      const sealedEntries: [string, string][] = [];
+      for (const [name, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv },
+          await cryptoKey(),
+          new TextEncoder().encode(value),
+        );
+        sealedEntries.push([
+          entryPrefix + name,
+          `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
+        ]);
+      }
+      // Written together once all are sealed, so a pair is never half replaced.
+      for (const [name, sealed] of sealedEntries) storage.setItem(name, sealed);
+    },
+  };
+}

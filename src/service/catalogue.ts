@@ -1,0 +1,81 @@
+// Every endpoint the app calls: path (used exactly as listed), method and field order.
+
+export type Method = "GET" | "POST";
+
+export interface Endpoint<F extends string = string> {
+  readonly path: string;
+  readonly method: Method;
+  readonly fields: readonly F[];
+  /** The answer body is not decoded: success alone counts. */
+  readonly undecoded?: true;
+  /** Sends its own Content-Type, without the charset parameter. */
+  readonly bareContentType?: true;
+}
+
+function get(path: string): Endpoint<never> {
+  return { path, method: "GET", fields: [] };
+}
+
+function post<F extends string>(path: string, ...fields: F[]): Endpoint<F> {
+  return { path, method: "POST", fields };
+}
+
+export const endpoints = {
+  getInfoSession: get("/mobile/get_info_session/"),
+  getInfoUsuario: post("/mobile/get_info_usuario/", "id_usuario"),
+  logout: get("/mobile/logout/"),
+  loginByMail: post("/mobile/login_by_mail/", "mail", "password"),
+  registerAndroid: {
+    ...post("/mobile/register_android", "registrationId"),
+    undecoded: true,
+    bareContentType: true,
+  } satisfies Endpoint<"registrationId">,
+  getObjetivos: get("/mobile/get_objetivos/"),
+  getIntolerancias: get("/mobile/get_intolerancias/"),
+  getPatologias: get("/mobile/get_patologias/"),
+  checkUserByMail: post("/mobile/check_user_by_mail/", "mail"),
+  register: post(
+    "/mobile/register/",
+    "nombre",
+    "apellido",
+    "mail",
+    "password",
+    "sexo",
+    "fecha_nacimiento",
+    "peso",
+    "estatura",
+    "id_nivel_actividad",
+    "id_objetivo",
+    "intolerancias",
+    "patologias",
+  ),
+  retrievePwd: post("/mobile/retrieve_pwd/", "mail"),
+  getDietaDiaria: post("/mobile/get_dieta_diaria/", "id_usuario", "dia_semana"),
+  getInfoNutricional: post("/mobile/get_info_nutricional/", "id_usuario", "dia_semana"),
+  getAlimentosAlternativos: post("/mobile/get_alimentos_alternativos/", "id_item_dieta"),
+  setAlimentoAlternativo: post("/mobile/set_alimento_alternativo/", "id_item_dieta", "id_alimento"),
+  getListaAlimentos: post("/mobile/get_lista_alimentos/", "id_usuario"),
+  getListaCompra: post("/mobile/get_lista_compra/", "id_usuario"),
+  getDatosMesurables: post("/mobile/get_datos_mesurables/", "id_usuario"),
+  setValorEvolucion: post("/mobile/set_valor_evolucion/", "id_usuario", "nombre_campo", "valor"),
+} as const;
+
+/** The one multipart endpoint, sent through the device's file transfer. */
+export const uploadFile = {
+  path: "/ajax_tools/upload_file/",
+  fieldName: "file",
+  mimeType: "image/jpeg",
+} as const;
+
+/** Values of a request, by field name; a missing or undefined value is sent empty. */
+export type FieldValues<F extends string> = { readonly [K in F]?: string | number | undefined };
+
+/** The form body in the catalogue's field order: UTF-8, percent-encoded, space as "+". */
+export function formBody<F extends string>(endpoint: Endpoint<F>, values: FieldValues<F>): string {
+  const body = new URLSearchParams();
+  for (const name of endpoint.fields) {
+    const value = values[name];
+    body.append(name, value === undefined ? "" : String(value));
+  }
+  return body.toString();
+}

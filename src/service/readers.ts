@@ -1,0 +1,52 @@
+// Readers for answers decoded to `unknown`: the app never trusts a shape. Each returns
+// undefined when the value is not there, so a handler can stop quietly.
+
+export type Record_ = Readonly<Record<string, unknown>>;
+
+export function isRecord(value: unknown): value is Record_ {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A member of an object, or undefined when `value` is no object. */
+export function field(value: unknown, name: string): unknown {
+  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
+}
+
+const wholeNumberName = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * A list: an array in index order, or an object read as its member values, members named by
+ * whole numbers first in rising numeric order, then the others in the order they stand.
+ * (JavaScript's own member order puts only names below 2^32 - 1 first; this reader does not
+ * rely on it for larger numbers.)
+ */
+export function list(value: unknown): readonly unknown[] | undefined {
+  if (Array.isArray(value)) return value as unknown[];
+  if (!isRecord(value)) return undefined;
+  const names = Object.keys(value);
+  const numeric = names.filter((n) => wholeNumberName.test(n));
+  const other = names.filter((n) => !wholeNumberName.test(n));
+  numeric.sort((a, b) =>
+    a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0,
+  );
+  return [...numeric, ...other].map((n) => value[n]);
+}
+
+/** A text to show: strings as they are, numbers as their decimal text, anything else missing. */
+export function text(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** An identifier, carried as the text it arrived as (a JSON number as its decimal text). */
+export function identifier(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** `logged` of the session check: false, 0, "0" and "" say nobody is signed in. */
+export function logged(value: unknown): boolean {
+  return !(value === false || value === 0 || value === "0" || value === "");
+}

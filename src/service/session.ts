@@ -1,0 +1,71 @@
+// SessionContext and the start chain of the main screens: session check, user information,
+// then the screen's content loader. Also the logout behind "Cerrar Sesión".
+
+import type { ScreenContext } from "../shell/types";
+import { detach } from "../ui/scope";
+import { endpoints } from "./catalogue";
+import { field, identifier, logged, text } from "./readers";
+
+export interface SessionContext {
+  userId?: string;
+  objectiveName?: string;
+  phaseName?: string;
+}
+
+export interface UserInfo {
+  readonly objectiveName: string | undefined;
+  readonly phaseName: string | undefined;
+}
+
+export interface ChainSteps {
+  /** Shows what the screen shows of the user information (only the diet screen does). */
+  showInfo?(info: UserInfo): void;
+  /** The screen's content loader, run once per entry with the user id. */
+  load(userId: string): void;
+}
+
+/** Creates the screen's SessionContext and starts the chain with the session check. */
+export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContext {
+  const session: SessionContext = {};
+  const { client } = ctx.services;
+
+  const get_info_usuario = async (userId: string) => {
+    const envelope = await client.request(ctx.scope, endpoints.getInfoUsuario, {
+      id_usuario: userId,
+    });
+    const response = field(envelope, "response");
+    const info: UserInfo = {
+      objectiveName: text(field(response, "nombre_objetivo")),
+      phaseName: text(field(response, "nombre_fase")),
+    };
+    steps.showInfo?.(info);
+    steps.load(userId);
+    session.objectiveName = info.objectiveName;
+    session.phaseName = info.phaseName;
+  };
+
+  const get_id_user = async () => {
+    const envelope = await client.request(ctx.scope, endpoints.getInfoSession);
+    const response = field(envelope, "response");
+    if (response === undefined) return;
+    if (!logged(field(response, "logged"))) {
+      ctx.enter("index");
+      return;
+    }
+    const userId = identifier(field(response, "id_usaurio"));
+    if (userId === undefined) return;
+    session.userId = userId;
+    await get_info_usuario(userId);
+  };
+
+  detach(get_id_user);
+  return session;
+}
+
+/** Ends the service's session; the login screen follows once the service has answered. */
+export function logout(ctx: ScreenContext): void {
+  detach(async () => {
+    await ctx.services.client.request(ctx.scope, endpoints.logout);
+    ctx.enter("index");
+  });
+}

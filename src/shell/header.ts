@@ -1,0 +1,97 @@
+// ScreenShell's header bar: back icon on the left, header text in the middle, main menu on
+// the right.
+
+import backIcon from "../assets/icn_back.png";
+import menuIcon from "../assets/menu.svg";
+import { el } from "../ui/dom";
+import type { Scope } from "../ui/scope";
+import { type MenuEntry, mainMenu, type ScreenSpec } from "./screens";
+
+export interface Header {
+  readonly bar: HTMLElement;
+  readonly title: HTMLElement;
+  readonly back: HTMLButtonElement | undefined;
+  /** The menu's entries by their text, on the main screens. */
+  readonly menuEntries: ReadonlyMap<MenuEntry, HTMLButtonElement>;
+}
+
+export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
+  const title = el("h1", { class: "header-title", attrs: { tabindex: "-1" } }, spec.header);
+  const left = el("div", { class: "header-zone header-left" });
+  const right = el("div", { class: "header-zone header-right" });
+  let back: HTMLButtonElement | undefined;
+  const menuEntries = new Map<MenuEntry, HTMLButtonElement>();
+
+  if (spec.back) {
+    back = el(
+      "button",
+      { id: "btn_back", class: "icon-button", attrs: { type: "button", "aria-label": "Volver" } },
+      el("img", { attrs: { src: backIcon, alt: "", width: "24", height: "24" } }),
+    );
+    left.append(back);
+  }
+  if (spec.main) right.append(buildMenu(scope, menuEntries));
+
+  const bar = el("header", { class: "header-bar" }, left, title, right);
+  return { bar, title, back, menuEntries };
+}
+
+function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HTMLElement {
+  const list = el("ul", { id: "main_menu", class: "menu-list", hidden: true });
+  for (const entry of mainMenu) {
+    const item = el(
+      "button",
+      { class: "menu-item", attrs: { type: "button", ...(entry.id ? { id: entry.id } : {}) } },
+      entry.text,
+    );
+    entries.set(entry, item);
+    list.append(el("li", {}, item));
+  }
+  const toggle = el(
+    "button",
+    {
+      id: "btn_menu",
+      class: "menu-button",
+      attrs: {
+        type: "button",
+        "aria-label": "Menú",
+        "aria-expanded": "false",
+        "aria-controls": "main_menu",
+      },
+    },
+    el("img", { attrs: { src: menuIcon, alt: "", width: "24", height: "24" } }),
+  );
+  const menu = el("div", { class: "menu" }, toggle, list);
+
+  let open = false;
+  const setOpen = (value: boolean) => {
+    open = value;
+    list.hidden = !value;
+    toggle.setAttribute("aria-expanded", String(value));
+  };
+  scope.listen(toggle, "click", () => {
+    setOpen(!open);
+    if (open) list.querySelector("button")?.focus();
+  });
+  scope.listen(list, "click", () => {
+    setOpen(false);
+  });
+  scope.listen(menu, "keydown", (event) => {
+    if (!(event instanceof KeyboardEvent) || !open) return;
+    if (event.key === "Escape") {
+      setOpen(false);
+      toggle.focus();
+      return;
+    }
+    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+    event.preventDefault();
+    const items = [...entries.values()];
+    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const step = event.key === "ArrowDown" ? 1 : -1;
+    items[(at + step + items.length) % items.length]?.focus();
+  });
+  scope.listen(document, "click", (event) => {
+    if (open && event.target instanceof Node && !menu.contains(event.target)) setOpen(false);
+  });
+  return menu;
+}

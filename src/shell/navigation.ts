@@ -1,0 +1,128 @@
+// Entering a screen: the old one is torn down with its scope, the new one is built from its
+// layout and started in its phases: layout, module, start-up call, screen ready, device ready.
+
+import { logout } from "../service/session";
+import { el } from "../ui/dom";
+import { createScope, type Scope } from "../ui/scope";
+import { buildHeader } from "./header";
+import type { mainMenu } from "./screens";
+import { screens } from "./screens";
+import type { AppServices, ScreenContext, ScreenModule, ScreenName } from "./types";
+
+export type ScreenTable = Readonly<Record<ScreenName, ScreenModule>>;
+
+export interface Navigator {
+  enter(name: ScreenName): void;
+  /** Tears the current screen down, leaves the page empty and asks to close the window. */
+  leaveApp(): void;
+}
+
+export function createNavigator(
+  mount: HTMLElement,
+  services: AppServices,
+  modules: ScreenTable,
+): Navigator {
+  let current: Scope | undefined;
+
+  const teardown = () => {
+    current?.dispose();
+    current = undefined;
+    mount.replaceChildren();
+  };
+
+  const navigator: Navigator = {
+    enter(name) {
+      teardown();
+      const scope = createScope();
+      current = scope;
+      const spec = screens[name];
+      const header = buildHeader(scope, spec);
+      const content = el("main", { class: "content" });
+      // touch-action: manipulation is the tap-delay remover: taps act at once.
+      const root = el(
+        "div",
+        { id: `screen-${name}`, class: "screen", attrs: { "data-screen": name } },
+        header.bar,
+        content,
+      );
+      const ctx: ScreenContext = {
+        name,
+        scope,
+        root,
+        content,
+        services,
+        enter: (target) => {
+          if (scope.alive) navigator.enter(target);
+        },
+      };
+      document.title = spec.title;
+
+      // 1. Layout.
+      const parts = modules[name](ctx);
+      parts.layout();
+      mount.append(root);
+
+      // 2. The module is loaded (main screens start their chain here).
+      parts.loaded?.();
+
+      // 3. The start-up call. "Salir" is bound first so it is there before any other
+      // device-ready work of the screen.
+      if (spec.main) {
+        services.bridge.onReady(scope, () => {
+          bindExit(ctx, header.menuEntries, navigator);
+        });
+      }
+      parts.app?.initialize();
+
+      // 4. Screen ready.
+      root.classList.add("tap-at-once");
+      if (header.back) {
+        scope.listen(header.back, "click", () => {
+          ctx.enter("index");
+        });
+      }
+      if (spec.back)
+        services.bridge.onBack(scope, () => {
+          ctx.enter("index");
+        });
+      if (spec.main) bindMenu(ctx, header.menuEntries);
+      parts.ready?.();
+
+      header.title.focus({ preventScroll: true });
+      // 5. Device ready comes from the bridge.
+    },
+    leaveApp() {
+      teardown();
+      document.title = "";
+      services.bridge.exit();
+    },
+  };
+  return navigator;
+}
+
+type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLButtonElement>;
+
+function bindMenu(ctx: ScreenContext, entries: MenuButtons): void {
+  for (const [entry, button] of entries) {
+    const { target } = entry;
+    if (target) {
+      ctx.scope.listen(button, "click", () => {
+        ctx.enter(target);
+      });
+    } else if (entry.id === "cerrar_sesion") {
+      ctx.scope.listen(button, "click", () => {
+        logout(ctx);
+      });
+    }
+  }
+}
+
+function bindExit(ctx: ScreenContext, entries: MenuButtons, navigator: Navigator): void {
+  for (const [entry, button] of entries) {
+    if (entry.id === "salir") {
+      ctx.scope.listen(button, "click", () => {
+        navigator.leaveApp();
+      });
+    }
+  }
+}

@@ -1,0 +1,72 @@
+// What a screen module is given and what it provides.
+
+import type { CredentialStore } from "../account/credentials";
+import type { DeviceBridge } from "../platform/device-bridge";
+import type { Clock } from "../platform/clock";
+import type { ServiceClient } from "../service/client";
+import type { Settings } from "../settings";
+import type { Scope } from "../ui/scope";
+
+export type MainScreenName = "dieta" | "alimentos" | "lista_compra" | "evolucion";
+export type ScreenName = "index" | "register" | "forgot_pass" | MainScreenName;
+
+/** What lives as long as the app and serves every screen. */
+export interface AppServices {
+  readonly settings: Settings;
+  readonly client: ServiceClient;
+  readonly credentials: CredentialStore;
+  readonly bridge: DeviceBridge;
+  readonly clock: Clock;
+}
+
+export interface ScreenContext {
+  readonly name: ScreenName;
+  /** Ends when the screen is left: nothing bound to it runs afterwards. */
+  readonly scope: Scope;
+  /** The whole screen, header included. */
+  readonly root: HTMLElement;
+  /** The part below the header bar. */
+  readonly content: HTMLElement;
+  readonly services: AppServices;
+  enter(name: ScreenName): void;
+}
+
+/** The start-up object `app` of the screens that have one. */
+export interface StartupObject {
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
+}
+
+/**
+ * A screen module: given the entry's context, the parts that the shell runs in their order.
+ * Controls made by `layout` are kept in the closure for the later phases.
+ */
+export type ScreenModule = (ctx: ScreenContext) => ScreenParts;
+
+export interface ScreenParts {
+  /** Builds the fixed content: static texts and empty containers for the service's data. */
+  layout(): void;
+  /** The module is loaded: main screens start their start chain here. */
+  loaded?(): void;
+  /** The start-up object, on the screens that have one. */
+  app?: StartupObject;
+  /** Screen ready: binds the controls. */
+  ready?(): void;
+}
+
+/** The usual start-up object: initialize binds, and the device-ready work runs when ready. */
+export function startupObject(ctx: ScreenContext, onDeviceReady: () => void): StartupObject {
+  const app: StartupObject = {
+    initialize() {
+      app.bindEvents();
+    },
+    bindEvents() {
+      ctx.services.bridge.onReady(ctx.scope, () => {
+        app.onDeviceReady();
+      });
+    },
+    onDeviceReady,
+  };
+  return app;
+}
