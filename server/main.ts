@@ -1,0 +1,53 @@
+// Starts the demo service with its settings from the environment and stops it cleanly.
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { buildServer, DEFAULT_PUSH_SENDER_ID } from "./app";
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+const port = Number(setting("PORT", "8080"));
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT ?? ""}".`);
+  process.exit(1);
+}
+const host = setting("HOST", "127.0.0.1");
+const dbPath = setting("DB_PATH", "data/demo.db");
+const demoEmail = setting("DEMO_EMAIL", "demo@example.com");
+const demoPassword = setting("DEMO_PASSWORD", "demo1234");
+
+if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+
+const app = await buildServer({
+  dbPath,
+  demoEmail,
+  demoPassword,
+  distDir: setting("DIST_DIR", "dist"),
+  controlPanelAddress: setting("CONTROL_PANEL_ADDRESS", `http://${host}:${port}/panel/`),
+  pushSenderId: setting("PUSH_SENDER_ID", DEFAULT_PUSH_SENDER_ID),
+  logger: true,
+});
+
+await app.listen({ port, host });
+const bound = app.server.address();
+const shownPort = bound !== null && typeof bound === "object" ? bound.port : port;
+console.log(`App and demo service: http://${host}:${shownPort}/`);
+console.log(`Demo account e-mail: ${demoEmail}`);
+console.log(`Demo account password: ${demoPassword}`);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

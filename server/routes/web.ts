@@ -1,0 +1,63 @@
+// What the browser loads besides the protocol: the built app, its config.json, and the
+// control panel page.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+export interface WebSettings {
+  distDir: string;
+  controlPanelAddress?: string;
+  pushSenderId: string;
+}
+
+const PANEL_PAGE = `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="utf-8">
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    <title>Panel de control</title>
+  </head>
+  <body>
+    <h1>Panel de control</h1>
+    <p>Este es el panel de control del servicio de demostración.</p>
+  </body>
+</html>
+`;
+
+export async function webRoutes(app: FastifyInstance, settings: WebSettings): Promise<void> {
+  app.get("/config.json", (request, reply) => {
+    reply.header("cache-control", "no-store");
+    // Without a serviceBaseAddress the app talks to the origin it was loaded from.
+    return {
+      controlPanelAddress:
+        settings.controlPanelAddress ?? `${request.protocol}://${request.host}/panel/`,
+      pushSenderId: settings.pushSenderId,
+    };
+  });
+
+  app.get("/panel/", (_request, reply) => {
+    reply.header("cache-control", "no-cache");
+    return reply.type("text/html; charset=utf-8").send(PANEL_PAGE);
+  });
+
+  const root = resolve(settings.distDir);
+  if (!existsSync(root)) {
+    app.get("/", (_request, reply) =>
+      reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("The app has not been built yet: run `npm run build`, then reload this page.\n"),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    setHeaders: (reply, path) => {
+      // Vite puts content-hashed files under assets/; everything else may change per build.
+      const hashed = /[\\/]assets[\\/]/.test(path.slice(root.length));
+      reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+}
