@@ -1,31 +1,15 @@
 // Start-up: read the settings, make the platform and the ServiceClient, enter `index`.
 
 import { createCredentialStore } from "./account/credentials";
-import { forgot } from "./account/forgot";
-import { login } from "./account/login";
-import { registro } from "./account/registro";
-import { dieta } from "./diet/dieta";
-import { alimentos } from "./foods/alimentos";
-import { lista } from "./foods/lista";
 import { systemClock } from "./platform/clock";
 import { createWebDeviceBridge } from "./platform/device-bridge";
 import { webFileTransfer } from "./platform/file-transfer";
 import { createWebSecureStore } from "./platform/secure-store";
-import { evolucion } from "./progress/evolucion";
 import { createServiceClient, fetchTransport } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
-import { createNavigator, type ScreenTable } from "./shell/navigation";
+import { screenModules } from "./shell/modules";
+import { createNavigator } from "./shell/navigation";
 import { el } from "./ui/dom";
-
-const modules: ScreenTable = {
-  index: login,
-  register: registro,
-  forgot_pass: forgot,
-  dieta,
-  alimentos,
-  lista_compra: lista,
-  evolucion,
-};
 
 async function start(mount: HTMLElement): Promise<void> {
   let settings;
@@ -52,7 +36,7 @@ async function start(mount: HTMLElement): Promise<void> {
       bridge: createWebDeviceBridge(),
       clock: systemClock,
     },
-    modules,
+    screenModules,
   );
   navigator.enter("index");
 }

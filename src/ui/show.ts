@@ -32,6 +32,8 @@ export function fadeIn(scope: Scope, node: HTMLElement, duration = shortAnimatio
     ],
     { duration, easing: "ease-out" },
   );
+  // A cancelled animation rejects `finished`; nobody waits for it.
+  animation.finished.catch(() => undefined);
   scope.onDispose(() => {
     animation.cancel();
   });

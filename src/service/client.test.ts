@@ -1,0 +1,205 @@
+import { describe, expect, it } from "vitest";
+import { base, noFileTransfer, scriptedTransport, settle } from "../test-support/fakes";
+import { createScope } from "../ui/scope";
+import { endpoints } from "./catalogue";
+import {
+  bareFormContentType,
+  createServiceClient,
+  decideOutcome,
+  describeFailure,
+  formContentType,
+  type HttpAnswer,
+} from "./client";
+
+const envelope = '{"result":"ok","message":"","response":{"logged":1}}';
+
+describe("decideOutcome", () => {
+  const answer = (status: number, body: string): HttpAnswer => ({ status, statusText: "", body });
+
+  it.each([
+    { name: "no answer", endpoint: endpoints.logout, answer: undefined, ok: false },
+    {
+      name: "500 with a well-formed envelope",
+      endpoint: endpoints.getInfoSession,
+      answer: answer(500, envelope),
+      ok: false,
+    },
+    { name: "404", endpoint: endpoints.getInfoSession, answer: answer(404, ""), ok: false },
+    { name: "199", endpoint: endpoints.getInfoSession, answer: answer(199, envelope), ok: false },
+    { name: "300", endpoint: endpoints.getInfoSession, answer: answer(300, envelope), ok: false },
+    { name: "body not JSON", endpoint: endpoints.logout, answer: answer(200, "<html>"), ok: false },
+    {
+      name: "empty body",
+      endpoint: endpoints.logout,
+      answer: answer(200, ""),
+      ok: true,
+      envelope: undefined,
+    },
+    {
+      name: "304",
+      endpoint: endpoints.getInfoSession,
+      answer: answer(304, ""),
+      ok: true,
+      envelope: undefined,
+    },
+    {
+      name: "299 with envelope",
+      endpoint: endpoints.getInfoSession,
+      answer: answer(299, envelope),
+      ok: true,
+      envelope: JSON.parse(envelope),
+    },
+    {
+      name: "JSON that is no envelope",
+      endpoint: endpoints.getObjetivos,
+      answer: answer(200, "[1,2]"),
+      ok: true,
+      envelope: [1, 2],
+    },
+    {
+      name: "register_android: body not decoded",
+      endpoint: endpoints.registerAndroid,
+      answer: answer(200, "<html>"),
+      ok: true,
+      envelope: undefined,
+    },
+    {
+      name: "register_android: status still counts",
+      endpoint: endpoints.registerAndroid,
+      answer: answer(503, ""),
+      ok: false,
+    },
+  ])("$name", ({ endpoint, answer, ok, ...rest }) => {
+    const outcome = decideOutcome(endpoint, answer);
+    expect(outcome.ok).toBe(ok);
+    if (outcome.ok && "envelope" in rest) expect(outcome.envelope).toEqual(rest.envelope);
+  });
+
+  it("describes a failure as JSON with state, status, status text and the answer's text", () => {
+    const outcome = decideOutcome(endpoints.registerAndroid, {
+      status: 500,
+      statusText: "Internal Server Error",
+      body: "boom",
+    });
+    expect(outcome.ok).toBe(false);
+    if (outcome.ok) return;
+    expect(JSON.parse(describeFailure(outcome.failure))).toEqual({
+      readyState: 4,
+      status: 500,
+      statusText: "Internal Server Error",
+      responseText: "boom",
+    });
+    expect(JSON.parse(describeFailure({ kind: "no-answer" }))).toEqual({
+      readyState: 4,
+      status: 0,
+      statusText: "error",
+    });
+  });
+});
+
+describe("ServiceClient", () => {
+  function setup() {
+    const transport = scriptedTransport();
+    return { transport, client: createServiceClient(base, transport, noFileTransfer) };
+  }
+
+  it("forms GET without body and POST with the form body and its content type", () => {
+    const { transport, client } = setup();
+    const scope = createScope();
+    void client.request(scope, endpoints.getInfoSession);
+    void client.request(scope, endpoints.loginByMail, { mail: "a@b.es", password: "x y" });
+    void client.send(scope, endpoints.registerAndroid, { registrationId: "R1" });
+    const [get, post, android] = transport.sent;
+    expect(get).toMatchObject({
+      method: "GET",
+      url: `${base}/mobile/get_info_session/`,
+      headers: {},
+    });
+    expect(get!.body).toBeUndefined();
+    expect(post).toMatchObject({
+      method: "POST",
+      url: `${base}/mobile/login_by_mail/`,
+      headers: { "Content-Type": formContentType },
+      body: "mail=a%40b.es&password=x+y",
+    });
+    expect(formContentType).toBe("application/x-www-form-urlencoded; charset=UTF-8");
+    expect(android).toMatchObject({
+      headers: { "Content-Type": bareFormContentType },
+      body: "registrationId=R1",
+    });
+    expect(bareFormContentType).toBe("application/x-www-form-urlencoded");
+  });
+
+  it("request settles only with a usable answer; send reports failures", async () => {
+    const { transport, client } = setup();
+    const scope = createScope();
+    const settled: string[] = [];
+    client.request(scope, endpoints.logout).then(
+      () => settled.push("request"),
+      () => settled.push("rejected"),
+    );
+    client.send(scope, endpoints.logout).then(
+      (o) => settled.push(o.ok ? "ok" : "failed"),
+      () => settled.push("rejected"),
+    );
+    for (const pending of transport.sent) await pending.answer(500, envelope);
+    expect(settled).toEqual(["failed"]);
+
+    client.request(scope, endpoints.logout).then(
+      () => settled.push("request"),
+      () => settled.push("rejected"),
+    );
+    await transport.sent[2]!.fail();
+    expect(settled).toEqual(["failed"]);
+  });
+
+  it("drops the answers of a scope that has ended, whatever they are", async () => {
+    const { transport, client } = setup();
+    const scope = createScope();
+    const handled: string[] = [];
+    void client.request(scope, endpoints.getInfoSession).then(() => handled.push("done"));
+    void client.send(scope, endpoints.getInfoSession).then(() => handled.push("send"));
+    const child = scope.child();
+    void client.request(child, endpoints.getInfoSession).then(() => handled.push("child"));
+    scope.dispose();
+    await transport.sent[0]!.json({});
+    await transport.sent[1]!.fail();
+    await transport.sent[2]!.json({});
+    expect(handled).toEqual([]);
+  });
+
+  it("hands the answers over in the order they arrive", async () => {
+    const { transport, client } = setup();
+    const scope = createScope();
+    const order: unknown[] = [];
+    for (const id of ["1", "2", "3"]) {
+      void client
+        .request(scope, endpoints.getAlimentosAlternativos, { id_item_dieta: id })
+        .then((e) => order.push(e));
+    }
+    await transport.sent[2]!.json("third");
+    await transport.sent[0]!.json("first");
+    await transport.sent[1]!.json("second");
+    await settle();
+    expect(order).toEqual(["third", "first", "second"]);
+  });
+
+  it("uploads through the file transfer, declaring the whole local address as the file name", async () => {
+    const calls: unknown[] = [];
+    const client = createServiceClient(base, scriptedTransport(), {
+      upload: (...args) => {
+        calls.push(args);
+        return Promise.resolve({ ok: true, body: '{"status":"success"}' });
+      },
+    });
+    const outcome = await client.upload(createScope(), "blob:http://app.test/1f2e-33");
+    expect(outcome).toEqual({ ok: true, body: '{"status":"success"}' });
+    expect(calls).toEqual([
+      [
+        "blob:http://app.test/1f2e-33",
+        `${base}/ajax_tools/upload_file/`,
+        { fieldName: "file", fileName: "blob:http://app.test/1f2e-33", mimeType: "image/jpeg" },
+      ],
+    ]);
+  });
+});

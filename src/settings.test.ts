@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { parseSettings, SettingsError } from "./settings";
+
+const origin = "https://app.example.org";
+
+describe("parseSettings", () => {
+  it.each([
+    { name: "missing base address means the page's origin", raw: {}, base: origin },
+    {
+      name: "scheme, host and port",
+      raw: { serviceBaseAddress: "http://10.0.0.2:8080" },
+      base: "http://10.0.0.2:8080",
+    },
+    {
+      name: "host only",
+      raw: { serviceBaseAddress: "https://api.example.org" },
+      base: "https://api.example.org",
+    },
+  ])("$name", ({ raw, base }) => {
+    expect(parseSettings(raw, origin).serviceBaseAddress).toBe(base);
+  });
+
+  it.each([
+    ["trailing slash", { serviceBaseAddress: "https://api.example.org/" }],
+    ["a path", { serviceBaseAddress: "https://api.example.org/mobile" }],
+    ["a query", { serviceBaseAddress: "https://api.example.org?x=1" }],
+    ["a bare question mark", { serviceBaseAddress: "https://api.example.org?" }],
+    ["not an address", { serviceBaseAddress: "api.example.org" }],
+    ["another scheme", { serviceBaseAddress: "ftp://api.example.org" }],
+    ["credentials", { serviceBaseAddress: "https://u:p@api.example.org" }],
+    ["not a text", { serviceBaseAddress: 8080 }],
+    ["control panel not an address", { controlPanelAddress: "panel" }],
+    ["sender not a text", { pushSenderId: 123456789012 }],
+    ["no object", []],
+    ["null", null],
+  ])("refuses %s", (_name, raw) => {
+    expect(() => parseSettings(raw, origin)).toThrow(SettingsError);
+  });
+
+  it("keeps the control panel address and the sender id as given", () => {
+    expect(
+      parseSettings(
+        { controlPanelAddress: "https://panel.example.org/es/", pushSenderId: "123456789012" },
+        origin,
+      ),
+    ).toEqual({
+      serviceBaseAddress: origin,
+      controlPanelAddress: "https://panel.example.org/es/",
+      pushSenderId: "123456789012",
+    });
+  });
+});

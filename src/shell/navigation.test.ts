@@ -1,0 +1,230 @@
+import { describe, expect, it } from "vitest";
+import { bootApp, fakeServices, nobody, settle, signedIn, userInfo } from "../test-support/fakes";
+import { createNavigator, type ScreenTable } from "./navigation";
+import type { ScreenModule } from "./types";
+
+const session = "/mobile/get_info_session/";
+const info = "/mobile/get_info_usuario/";
+
+describe("entering a screen", () => {
+  it("runs layout, module, start-up call, screen ready, then device ready", () => {
+    const { services, bridge } = fakeServices();
+    const calls: string[] = [];
+    const recording: ScreenModule = (ctx) => ({
+      layout: () => calls.push(`layout:${String(ctx.root.isConnected)}`),
+      loaded: () => calls.push(`loaded:${String(ctx.root.isConnected)}`),
+      app: {
+        initialize: () => calls.push("initialize"),
+        bindEvents: () => calls.push("bindEvents"),
+        onDeviceReady: () => calls.push("onDeviceReady"),
+      },
+      ready: () => calls.push("ready"),
+    });
+    const table = Object.fromEntries(
+      ["index", "register", "forgot_pass", "dieta", "alimentos", "lista_compra", "evolucion"].map(
+        (n) => [n, recording],
+      ),
+    ) as unknown as ScreenTable;
+    const mount = document.createElement("div");
+    document.body.replaceChildren(mount);
+    createNavigator(mount, services, table).enter("register");
+    bridge.fireReady();
+    // The recording app does not chain initialize to bindEvents itself.
+    expect(calls).toEqual(["layout:false", "loaded:true", "initialize", "ready"]);
+  });
+
+  it.each([
+    {
+      name: "index",
+      title: "ZelvoraApp :: Inicie sesión",
+      header: "Login",
+      back: false,
+      menu: false,
+    },
+    { name: "register", title: "Registro", header: "Registro", back: true, menu: false },
+    {
+      name: "forgot_pass",
+      title: "Recuperar Contraseña",
+      header: "Login",
+      back: true,
+      menu: false,
+    },
+    { name: "dieta", title: "Mi dieta del día", header: "Dieta del día", back: false, menu: true },
+    {
+      name: "alimentos",
+      title: "Lista de alimentos",
+      header: "Lista de alimentos",
+      back: false,
+      menu: true,
+    },
+    {
+      name: "lista_compra",
+      title: "Lista de la compra",
+      header: "Lista de la compra",
+      back: false,
+      menu: true,
+    },
+    { name: "evolucion", title: "Mi evolución", header: "Evolución", back: false, menu: true },
+  ] as const)(
+    "$name: title, header text and zones",
+    async ({ name, title, header, back, menu }) => {
+      const app = await bootApp();
+      app.navigator.enter(name);
+      expect(document.title).toBe(title);
+      expect(app.$(".header-title").textContent).toBe(header);
+      expect(app.mount.querySelector("#btn_back") !== null).toBe(back);
+      expect(app.mount.querySelector("#btn_menu") !== null).toBe(menu);
+      expect(app.$(".screen").classList.contains("tap-at-once")).toBe(true);
+      if (menu) {
+        expect([...app.mount.querySelectorAll(".menu-item")].map((b) => b.textContent)).toEqual([
+          "Mi dieta",
+          "Mis alimentos",
+          "Mi lista de la compra",
+          "Mi evolución",
+          "Cerrar Sesión",
+          "Salir",
+        ]);
+      }
+    },
+  );
+
+  it("moves through the menu and runs the start chain on every entry, the shown screen included", async () => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    for (const [entry, screen] of [
+      ["Mis alimentos", "alimentos"],
+      ["Mi lista de la compra", "lista_compra"],
+      ["Mi evolución", "evolucion"],
+      ["Mi evolución", "evolucion"],
+      ["Mi dieta", "dieta"],
+    ] as const) {
+      app.$("#btn_menu").click();
+      app.menu(entry);
+      expect(app.screen()).toBe(screen);
+    }
+    expect(app.transport.to(session)).toHaveLength(6);
+    await app.transport.to(session)[5]!.json(signedIn("9"));
+    expect(app.transport.one(info).fields).toEqual([["id_usuario", "9"]]);
+  });
+
+  it("drops every handler of a screen that was left", async () => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    app.$("#btn_menu").click();
+    app.menu("Mis alimentos");
+    // The old diet screen's session check now says nobody is signed in: it must not move.
+    await app.transport.to(session)[0]!.json(nobody);
+    expect(app.screen()).toBe("alimentos");
+    await app.transport.to(session)[1]!.json(signedIn());
+    expect(app.transport.to(info)).toHaveLength(1);
+  });
+
+  it("the back icon and the back key lead to index from the secondary screens", async () => {
+    const app = await bootApp();
+    for (const name of ["register", "forgot_pass"] as const) {
+      app.navigator.enter(name);
+      app.$("#btn_back").click();
+      expect(app.screen()).toBe("index");
+      app.navigator.enter(name);
+      app.bridge.pressBack();
+      expect(app.screen()).toBe("index");
+    }
+    app.navigator.enter("dieta");
+    app.bridge.pressBack();
+    expect(app.screen()).toBe("dieta");
+  });
+
+  it("Salir leaves the app once the device is ready, on every main screen", async () => {
+    const app = await bootApp();
+    for (const name of ["dieta", "alimentos", "lista_compra", "evolucion"] as const) {
+      app.navigator.enter(name);
+      app.$("#salir").click();
+      expect(app.screen()).toBe(name);
+      app.bridge.fireReady();
+      app.$("#salir").click();
+      expect(app.mount.childElementCount).toBe(0);
+    }
+    expect(app.bridge.exits).toBe(4);
+    // Nothing of the torn-down screen answers any more.
+    await app.transport.sent[0]!.json(nobody);
+    expect(app.mount.childElementCount).toBe(0);
+  });
+
+  it("opens and closes the main menu from the keyboard", async () => {
+    const app = await bootApp();
+    app.navigator.enter("alimentos");
+    const toggle = app.$("#btn_menu");
+    const list = app.$("#main_menu");
+    expect(list.hidden).toBe(true);
+    toggle.click();
+    expect(list.hidden).toBe(false);
+    expect(toggle.getAttribute("aria-expanded")).toBe("true");
+    expect(document.activeElement?.textContent).toBe("Mi dieta");
+    list.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp", bubbles: true }));
+    expect(document.activeElement?.textContent).toBe("Salir");
+    list.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(list.hidden).toBe(true);
+    expect(document.activeElement).toBe(toggle);
+    toggle.click();
+    document.body.click();
+    expect(list.hidden).toBe(true);
+    await settle();
+  });
+});
+
+describe("the start chain", () => {
+  it.each([false, 0, "0", ""])(
+    "logged %j: back to index, no user information asked",
+    async (logged) => {
+      const app = await bootApp();
+      app.navigator.enter("lista_compra");
+      await app.transport.one(session).json({ response: { logged, id_usaurio: "" } });
+      expect(app.screen()).toBe("index");
+      expect(app.transport.to(info)).toHaveLength(0);
+    },
+  );
+
+  it.each([true, 1, "1"])(
+    "logged %j: the user information is asked with the id as received",
+    async (logged) => {
+      const app = await bootApp();
+      app.navigator.enter("evolucion");
+      await app.transport.one(session).json({ response: { logged, id_usaurio: 17 } });
+      expect(app.screen()).toBe("evolucion");
+      expect(app.transport.one(info).fields).toEqual([["id_usuario", "17"]]);
+    },
+  );
+
+  it.each([
+    { name: "fails", act: (r: { fail(): Promise<void> }) => r.fail() },
+    {
+      name: "answers 500",
+      act: (r: { answer(s: number, b: string): Promise<void> }) =>
+        r.answer(500, JSON.stringify(signedIn())),
+    },
+    {
+      name: "answers no JSON",
+      act: (r: { answer(s: number, b: string): Promise<void> }) => r.answer(200, "<html>"),
+    },
+    {
+      name: "answers without response",
+      act: (r: { json(v: unknown): Promise<void> }) => r.json({ result: "ok" }),
+    },
+    {
+      name: "answers an empty body",
+      act: (r: { answer(s: number, b: string): Promise<void> }) => r.answer(200, ""),
+    },
+    {
+      name: "answers signed in without an id",
+      act: (r: { json(v: unknown): Promise<void> }) => r.json({ response: { logged: 1 } }),
+    },
+  ])("session check $name: the chain stops quietly", async ({ act }) => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    await act(app.transport.one(session));
+    expect(app.screen()).toBe("dieta");
+    expect(app.transport.to(info)).toHaveLength(0);
+    expect(app.$("#objetivo-title-box").textContent).toBe("Objetivo: Actualizando...");
+    expect(app.$("#dieta-dia").textContent).toBe("Cargando...");
+  });
+});

@@ -1,0 +1,163 @@
+// In-memory fakes of the platform and a scripted transport, for unit tests: every request
+// waits until the test answers it, so tests choose the order in which answers arrive.
+
+import type { Credentials, CredentialStore } from "../account/credentials";
+import type { Clock } from "../platform/clock";
+import type { DeviceBridge } from "../platform/device-bridge";
+import type { FileTransfer } from "../platform/file-transfer";
+import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
+import type { AppServices } from "../shell/types";
+import type { Scope } from "../ui/scope";
+
+export interface PendingRequest extends HttpRequest {
+  readonly path: string;
+  /** The body as name/value pairs (decoded). */
+  readonly fields: [string, string][];
+  answer(status: number, body: string, statusText?: string): Promise<void>;
+  /** Answers 200 with this value as JSON. */
+  json(value: unknown): Promise<void>;
+  /** No answer at all: the connection failed. */
+  fail(): Promise<void>;
+}
+
+export const base = "http://service.test";
+
+/** Lets every pending promise callback run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+export interface ScriptedTransport {
+  (request: HttpRequest): Promise<HttpAnswer>;
+  readonly sent: PendingRequest[];
+  /** The requests sent to a path, in order. */
+  to(path: string): PendingRequest[];
+  /** The only pending request to `path`; fails the test if there is none or several. */
+  one(path: string): PendingRequest;
+}
+
+export function scriptedTransport(): ScriptedTransport {
+  const sent: PendingRequest[] = [];
+  const transport = ((request: HttpRequest) =>
+    new Promise<HttpAnswer>((resolve, reject) => {
+      const path = request.url.slice(base.length);
+      const answer = async (status: number, body: string, statusText = "") => {
+        resolve({ status, statusText, body });
+        await settle();
+      };
+      sent.push({
+        ...request,
+        path,
+        fields: [...new URLSearchParams(request.body ?? "")],
+        answer,
+        json: (value) => answer(200, JSON.stringify(value), "OK"),
+        fail: async () => {
+          reject(new TypeError("Failed to fetch"));
+          await settle();
+        },
+      });
+    })) as ScriptedTransport;
+  Object.assign(transport, {
+    sent,
+    to: (path: string) => sent.filter((r) => r.path === path),
+    one: (path: string) => {
+      const found = sent.filter((r) => r.path === path);
+      if (found.length !== 1)
+        throw new Error(`expected one request to ${path}, got ${String(found.length)}`);
+      return found[0];
+    },
+  });
+  return transport;
+}
+
+export function memoryCredentials(initial: Credentials = { email: "", password: "" }) {
+  let stored = initial;
+  const store: CredentialStore & { readonly current: Credentials } = {
+    get current() {
+      return stored;
+    },
+    read: () => Promise.resolve(stored),
+    write: (credentials) => {
+      stored = credentials;
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+export function fakeBridge() {
+  const ready: { scope: Scope; handler: () => void }[] = [];
+  const back: { scope: Scope; handler: () => void }[] = [];
+  const bridge: DeviceBridge & { exits: number; fireReady(): void; pressBack(): void } = {
+    exits: 0,
+    onReady: (scope, handler) => ready.push({ scope, handler }),
+    onBack: (scope, handler) => back.push({ scope, handler }),
+    exit() {
+      bridge.exits++;
+    },
+    fireReady() {
+      for (const { scope, handler } of ready.splice(0)) if (scope.alive) handler();
+    },
+    pressBack() {
+      for (const { scope, handler } of back) if (scope.alive) handler();
+    },
+  };
+  return bridge;
+}
+
+export const noFileTransfer: FileTransfer = {
+  upload: () => Promise.resolve({ ok: false, code: 1 }),
+};
+
+export function fakeServices(options: { weekday?: number; credentials?: Credentials } = {}) {
+  const transport = scriptedTransport();
+  const credentials = memoryCredentials(options.credentials);
+  const bridge = fakeBridge();
+  const clock: Clock = { weekday: () => options.weekday ?? 1 };
+  const services: AppServices = {
+    settings: { serviceBaseAddress: base, controlPanelAddress: "", pushSenderId: "" },
+    client: createServiceClient(base, transport, noFileTransfer),
+    credentials,
+    bridge,
+    clock,
+  };
+  return { services, transport, credentials, bridge };
+}
+
+/** The whole app on fakes, mounted in the test document. */
+export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) {
+  const { createNavigator } = await import("../shell/navigation");
+  const { screenModules } = await import("../shell/modules");
+  const fakes = fakeServices(options);
+  document.body.replaceChildren();
+  const mount = document.createElement("div");
+  mount.id = "app";
+  document.body.append(mount);
+  const navigator = createNavigator(mount, fakes.services, screenModules);
+  const $ = <T extends HTMLElement = HTMLElement>(selector: string) => {
+    const found = document.querySelector<T>(selector);
+    if (!found) throw new Error(`nothing matches ${selector}`);
+    return found;
+  };
+  const screen = () => mount.querySelector<HTMLElement>(".screen")?.dataset.screen;
+  const menu = (entry: string) => {
+    const item = [...mount.querySelectorAll<HTMLButtonElement>(".menu-item")].find(
+      (b) => b.textContent === entry,
+    );
+    if (!item) throw new Error(`no menu entry ${entry}`);
+    item.click();
+  };
+  return { ...fakes, navigator, mount, $, screen, menu };
+}
+
+export const signedIn = (id: unknown = "17") => ({
+  result: "ok",
+  message: "",
+  response: { logged: 1, id_usaurio: id },
+});
+export const nobody = { result: "ok", message: "", response: { logged: 0, id_usaurio: "" } };
+export const userInfo = (objective?: string, phase?: string) => ({
+  result: "ok",
+  message: "",
+  response: { nombre_objetivo: objective, nombre_fase: phase },
+});
