@@ -18,6 +18,15 @@ const dbPath = setting("DB_PATH", "data/demo.db");
 const demoEmail = setting("DEMO_EMAIL", "demo@example.com");
 const demoPassword = setting("DEMO_PASSWORD", "demo1234");
 
+// A signal during start-up stops the service as soon as it is up.
+const shutdown = new AbortController();
+process.once("SIGINT", () => {
+  shutdown.abort();
+});
+process.once("SIGTERM", () => {
+  shutdown.abort();
+});
+
 if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
 
 const app = await buildServer({
@@ -37,10 +46,7 @@ console.log(`App and demo service: http://${host}:${shownPort}/`);
 console.log(`Demo account e-mail: ${demoEmail}`);
 console.log(`Demo account password: ${demoPassword}`);
 
-let stopping = false;
-function stop(): void {
-  if (stopping) return;
-  stopping = true;
+function close(): void {
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {
@@ -49,5 +55,5 @@ function stop(): void {
     },
   );
 }
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+if (shutdown.signal.aborted) close();
+else shutdown.signal.addEventListener("abort", close, { once: true });
