@@ -1,0 +1,199 @@
+// Screenshots of the main states of the app for a look at the styling, and an axe scan of
+// each: `node scripts/screenshots.mjs [outDir]` (default test-results/screens).
+// Runs Vite's dev server and answers the service's calls with canned envelopes, so it needs
+// no running service.
+
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+
+const outDir = process.argv[2] ?? "test-results/screens";
+await mkdir(outDir, { recursive: true });
+
+// 195 px wide is a 390 px phone at 200 % zoom.
+const sizes = [
+  { name: "390", width: 390, height: 844 },
+  { name: "320", width: 320, height: 640 },
+  { name: "zoom200", width: 195, height: 422 },
+];
+const schemes = ["light", "dark"];
+
+const answers = {
+  "/mobile/get_info_session/": { response: { logged: 1, id_usaurio: 7 } },
+  "/mobile/get_info_usuario/": {
+    response: { nombre_objetivo: "Perder peso", nombre_fase: "Fase de adaptación" },
+  },
+};
+
+async function withService(page, { config = {}, login = { result: "ok" } } = {}) {
+  await page.route("**/config.json", (route) =>
+    config === null ? route.fulfill({ status: 404, body: "" }) : route.fulfill({ json: config }),
+  );
+  await page.route("**/mobile/**", (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === "/mobile/login_by_mail/") return route.fulfill({ json: login });
+    return route.fulfill({ json: answers[path] ?? { result: "ok", response: {} } });
+  });
+}
+
+async function signIn(page) {
+  await page.fill("#lg_email", "ana@example.com");
+  await page.fill("#lg_pass", "secreto");
+  await page.click("#btn_login");
+}
+
+const states = {
+  "startup-error": async (page, base) => {
+    await withService(page, { config: null });
+    await page.goto(base);
+    await page.waitForSelector(".startup-error");
+  },
+  login: async (page, base) => {
+    await withService(page);
+    await page.goto(base);
+    await page.waitForSelector("#lg_email");
+  },
+  "login-error": async (page, base) => {
+    await withService(page, {
+      login: { result: "error", message: "El email o la contraseña no son correctos." },
+    });
+    await page.goto(base);
+    await signIn(page);
+    await page.waitForSelector("#error_container:not([hidden])");
+  },
+  register: async (page, base) => {
+    await withService(page);
+    await page.goto(base);
+    await page.click("#btn_register");
+    await page.waitForSelector("#btn_back");
+    await page.focus("#btn_back");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+  },
+  dieta: async (page, base) => {
+    await withService(page);
+    await page.goto(base);
+    await signIn(page);
+    await page.waitForFunction(() =>
+      document.querySelector(".info-value")?.textContent?.startsWith("Perder"),
+    );
+  },
+  menu: async (page, base) => {
+    await states.dieta(page, base);
+    await page.keyboard.press("Tab");
+    await page.focus("#btn_menu");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("ArrowDown");
+  },
+  // The base styles for parts of later screens, on the diet screen.
+  parts: async (page, base) => {
+    await states.dieta(page, base);
+    await page.evaluate(() => {
+      const make = (tag, props = {}, ...children) => {
+        const node = document.createElement(tag);
+        for (const [name, value] of Object.entries(props)) node.setAttribute(name, value);
+        node.append(...children);
+        return node;
+      };
+      const bar = document.querySelector(".day-bar");
+      bar.prepend(
+        make("button", { id: "dieta-dia-prev", type: "button", "aria-label": "Día anterior" }, "‹"),
+      );
+      bar.append(
+        make(
+          "button",
+          { id: "dieta-dia-next", type: "button", "aria-label": "Día siguiente" },
+          "›",
+        ),
+      );
+      const row = (...cells) => make("tr", {}, ...cells.map((c) => make("td", {}, c)));
+      const table = make(
+        "table",
+        {},
+        make("thead", {}, make("tr", {}, make("th", {}, "Alimento"), make("th", {}, "Cantidad"))),
+        make("tbody", {}, row("Avena", "40 g"), row("Yogur natural", "125 g")),
+      );
+      const choice = (type, name, text, checked) => {
+        const input = make("input", { type, name });
+        input.checked = checked;
+        return make("label", {}, input, text);
+      };
+      document
+        .querySelector("#dieta-box")
+        .append(
+          make(
+            "section",
+            { class: "section" },
+            make("h3", { class: "section-title" }, "Desayuno"),
+            make("div", { class: "section-body" }, table),
+          ),
+          make(
+            "section",
+            { class: "section" },
+            make("h3", { class: "section-title" }, "Nevera"),
+            make(
+              "div",
+              { class: "section-body" },
+              choice("checkbox", "c1", "Tomates", true),
+              choice("checkbox", "c2", "Espinacas", false),
+              choice("radio", "r", "Kg", true),
+              choice("radio", "r", "Lb", false),
+              make("input", { type: "range", min: "0", max: "4", "aria-label": "Periodo" }),
+            ),
+          ),
+        );
+    });
+  },
+  alert: async (page, base) => {
+    await states.dieta(page, base);
+    await page.evaluate(async () => {
+      const { showAlert } = await import("/src/ui/alert.ts");
+      const scope = { alive: true, onDispose() {} };
+      void showAlert(scope, "No se ha podido conectar con el servicio. Inténtelo más tarde.");
+    });
+    await page.waitForSelector(".alert");
+  },
+};
+
+const server = await createServer({ server: { port: 0 }, logLevel: "error" });
+await server.listen();
+const base = server.resolvedUrls.local[0];
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+});
+let violations = 0;
+try {
+  for (const [state, run] of Object.entries(states)) {
+    for (const size of sizes) {
+      for (const colorScheme of schemes) {
+        const context = await browser.newContext({
+          viewport: { width: size.width, height: size.height },
+          colorScheme,
+          reducedMotion: "reduce",
+        });
+        const page = await context.newPage();
+        await run(page, base);
+        const file = join(outDir, `${state}-${size.name}-${colorScheme}.png`);
+        await page.screenshot({ path: file });
+        if (size.name === "390") {
+          const scan = await new AxeBuilder({ page }).analyze();
+          for (const v of scan.violations) {
+            violations++;
+            console.log(`${state} ${colorScheme}: ${v.id} ${v.help}`);
+            for (const node of v.nodes)
+              console.log(`  ${node.target.join(" ")}  ${node.failureSummary}`);
+          }
+        }
+        await context.close();
+      }
+    }
+    console.log(`${state}: done`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+console.log(violations === 0 ? "axe: no violations" : `axe: ${violations} violations`);
+process.exitCode = violations === 0 ? 0 : 1;
