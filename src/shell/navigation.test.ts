@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bootApp, fakeServices, nobody, settle, signedIn, userInfo } from "../test-support/fakes";
+import { bootApp, fakeServices, nobody, settle, signedIn } from "../test-support/fakes";
 import { createNavigator, type ScreenTable } from "./navigation";
 import type { ScreenModule } from "./types";
 

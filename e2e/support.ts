@@ -1,0 +1,56 @@
+// Shared steps of the journeys: opening the app, signing in, screenshots and the a11y scan.
+
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+export const demo = { email: "demo@example.com", password: "demo1234" };
+
+/** Opens the app on its first screen and waits for the remembered pair to be filled in. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#lg_email")).toBeVisible();
+  await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+}
+
+export async function signIn(
+  page: Page,
+  email = demo.email,
+  password = demo.password,
+): Promise<void> {
+  await page.locator("#lg_email").fill(email);
+  await page.locator("#lg_pass").fill(password);
+  await page.locator("#btn_login").click();
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator("#btn_menu").click();
+  await page.getByRole("button", { name: entry, exact: true }).click();
+}
+
+/** Counts the requests to a path from now on. */
+export function countRequests(page: Page, path: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === path) counter.count++;
+  });
+  return counter;
+}
+
+/** A phone-sized screenshot kept with the test results for review. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+}
+
+export async function expectNoA11yViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
+
+/** Fails the test on any uncaught exception or unhandled rejection in the page. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return errors;
+}

@@ -1,0 +1,63 @@
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+
+// Journeys run in the system's Chromium (CHROMIUM_PATH, or the first one on PATH) against the
+// demo service, started here on its own port with a fresh in-memory database.
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
+}
+
+const port = Number(process.env.E2E_PORT ?? 8431);
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.test.ts",
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  outputDir: "test-results/e2e",
+  use: {
+    ...devices["Pixel 7"],
+    baseURL: `http://127.0.0.1:${String(port)}`,
+    viewport: { width: 390, height: 844 },
+    locale: "es-ES",
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+  projects: [{ name: "chromium", use: { browserName: "chromium" } }],
+  webServer: {
+    command: "npx tsx server/main.ts",
+    url: `http://127.0.0.1:${String(port)}/config.json`,
+    reuseExistingServer: false,
+    stdout: "ignore",
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DB_PATH: ":memory:",
+      DEMO_EMAIL: "demo@example.com",
+      DEMO_PASSWORD: "demo1234",
+    },
+  },
+});
