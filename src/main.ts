@@ -19,10 +19,14 @@ async function start(mount: HTMLElement): Promise<void> {
     const message = error instanceof SettingsError ? error.message : "Configuración no válida.";
     mount.replaceChildren(
       el(
-        "div",
-        { class: "startup-error", attrs: { role: "alert" } },
-        el("h1", {}, "No se puede iniciar"),
-        el("p", {}, message),
+        "main",
+        { class: "startup-error" },
+        el(
+          "div",
+          { attrs: { role: "alert" } },
+          el("h1", {}, "No se puede iniciar"),
+          el("p", {}, message),
+        ),
       ),
     );
     return;

@@ -1,0 +1,76 @@
+import { expect, test } from "@playwright/test";
+import { expectNoA11yViolations, openApp, signIn, watchPageErrors } from "./support";
+
+test("service texts show as text, whatever markup they hold", async ({ page }) => {
+  const errors = watchPageErrors(page);
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.route("**/mobile/get_info_usuario/", (route) =>
+    route.fulfill({
+      json: {
+        result: "ok",
+        response: { nombre_objetivo: '<img src=x onerror="alert(1)">', nombre_fase: 7 },
+      },
+    }),
+  );
+  await openApp(page);
+  await signIn(page);
+  await expect(page.locator("#objetivo-title-box .info-value")).toHaveText(
+    '<img src=x onerror="alert(1)">',
+  );
+  await expect(page.locator("#objetivo-fase-box .info-value")).toHaveText("7");
+  await expect(page.locator("#objetivo-title-box img")).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test("odd answers to the start chain leave the screen as built, with nothing thrown", async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  for (const body of [
+    "",
+    "null",
+    "[]",
+    '"texto"',
+    '{"response":[1,2]}',
+    "<html>",
+    '{"response":{"logged":1}}',
+  ]) {
+    await page.route("**/mobile/get_info_session/", (route) =>
+      route.fulfill({ body, contentType: "application/json" }),
+    );
+    const answered = page.waitForResponse("**/mobile/get_info_session/");
+    await page.locator("#btn_menu").click();
+    await page.getByRole("button", { name: "Mi dieta", exact: true }).click();
+    await answered;
+    await expect(page).toHaveTitle("Mi dieta del día");
+    await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Actualizando...");
+    await expect(page.locator("#dieta-dia")).toHaveText("Cargando...");
+    await page.unroute("**/mobile/get_info_session/");
+  }
+  await page.route("**/mobile/get_info_session/", (route) =>
+    route.fulfill({ status: 500, json: { response: { logged: 0 } } }),
+  );
+  await page.locator("#btn_menu").click();
+  await page.getByRole("button", { name: "Mis alimentos", exact: true }).click();
+  await expect(page).toHaveTitle("Lista de alimentos");
+  expect(errors).toEqual([]);
+});
+
+test("an invalid setting stops start-up with a clear message", async ({ page }) => {
+  await page.route("**/config.json", (route) =>
+    route.fulfill({ json: { serviceBaseAddress: "https://api.example.org/mobile/" } }),
+  );
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toContainText("No se puede iniciar");
+  await expect(page.getByRole("alert")).toContainText("serviceBaseAddress");
+  await expect(page.locator("#lg_email")).toHaveCount(0);
+  await expectNoA11yViolations(page);
+});
