@@ -70,15 +70,18 @@ function fromBase64(encoded: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function createWebSecureStore(storage: Storage = localStorage): SecureStore {
+export function createWebSecureStore(
+  // Reading `localStorage` itself throws where the browser forbids storage.
+  storage: () => Storage = () => localStorage,
+): SecureStore {
   let key: Promise<CryptoKey> | undefined;
   const cryptoKey = () => (key ??= loadOrCreateKey());
 
   return {
     async get(name) {
-      const sealed = storage.getItem(entryPrefix + name);
-      if (!sealed) return "";
       try {
+        const sealed = storage().getItem(entryPrefix + name);
+        if (!sealed) return "";
         const [iv = "", data = ""] = sealed.split(".");
         const plain = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: fromBase64(iv) },
@@ -106,7 +109,8 @@ export function createWebSecureStore(storage: Storage = localStorage): SecureSto
         ]);
       }
       // Written together once all are sealed, so a pair is never half replaced.
-      for (const [name, sealed] of sealedEntries) storage.setItem(name, sealed);
+      const target = storage();
+      for (const [name, sealed] of sealedEntries) target.setItem(name, sealed);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bootApp, fakeServices, nobody, settle, signedIn } from "../test-support/fakes";
 import { createNavigator, type ScreenTable } from "./navigation";
-import type { ScreenModule } from "./types";
+import { type ScreenModule, startupObject } from "./types";
 
 const session = "/mobile/get_info_session/";
 const info = "/mobile/get_info_usuario/";
@@ -10,16 +10,21 @@ describe("entering a screen", () => {
   it("runs layout, module, start-up call, screen ready, then device ready", () => {
     const { services, bridge } = fakeServices();
     const calls: string[] = [];
-    const recording: ScreenModule = (ctx) => ({
-      layout: () => calls.push(`layout:${String(ctx.root.isConnected)}`),
-      loaded: () => calls.push(`loaded:${String(ctx.root.isConnected)}`),
-      app: {
-        initialize: () => calls.push("initialize"),
-        bindEvents: () => calls.push("bindEvents"),
-        onDeviceReady: () => calls.push("onDeviceReady"),
-      },
-      ready: () => calls.push("ready"),
-    });
+    const recording: ScreenModule = (ctx) => {
+      const app = startupObject(ctx, () => calls.push("onDeviceReady"));
+      return {
+        layout: () => calls.push(`layout:${String(ctx.root.isConnected)}`),
+        loaded: () => calls.push(`loaded:${String(ctx.root.isConnected)}`),
+        app: {
+          ...app,
+          initialize: () => {
+            calls.push("initialize");
+            app.initialize();
+          },
+        },
+        ready: () => calls.push("ready"),
+      };
+    };
     const table = Object.fromEntries(
       ["index", "register", "forgot_pass", "dieta", "alimentos", "lista_compra", "evolucion"].map(
         (n) => [n, recording],
@@ -28,9 +33,9 @@ describe("entering a screen", () => {
     const mount = document.createElement("div");
     document.body.replaceChildren(mount);
     createNavigator(mount, services, table).enter("register");
-    bridge.fireReady();
-    // The recording app does not chain initialize to bindEvents itself.
     expect(calls).toEqual(["layout:false", "loaded:true", "initialize", "ready"]);
+    bridge.fireReady();
+    expect(calls.slice(4)).toEqual(["onDeviceReady"]);
   });
 
   it.each([
