@@ -139,10 +139,14 @@ test("keyboard only: sign in and use the menu", async ({ page }) => {
   await page.locator("#lg_email").focus();
   await page.keyboard.type("demo@example.com");
   await page.keyboard.press("Tab");
-  await page.keyboard.type("demo1234");
+  await page.keyboard.type("wrong");
   await page.keyboard.press("Tab");
   await expect(page.locator("#btn_login")).toBeFocused();
   await page.keyboard.press("Enter");
+  await expect(page.locator("#error_container")).toBeVisible();
+  // Enter in the password input signs in as the button does.
+  await page.locator("#lg_pass").fill("demo1234");
+  await page.locator("#lg_pass").press("Enter");
   await expect(page).toHaveTitle("Mi dieta del día");
   await page.locator("#btn_menu").focus();
   await page.keyboard.press("Enter");

@@ -42,6 +42,7 @@ export const login: ScreenModule = (ctx) => {
       type: "password",
       autocomplete: "current-password",
       placeholder: "Password",
+      enterkeyhint: "go",
       "aria-label": "Password",
     },
   });
@@ -53,6 +54,8 @@ export const login: ScreenModule = (ctx) => {
   const errorContainer = el("div", { id: "error_container", hidden: true }, errorBox);
   const btnLogin = button("btn_login", "Login");
   btnLogin.classList.add("btn-primary");
+  // A form, so that Enter in either input signs in and password managers recognise it.
+  btnLogin.type = "submit";
   const btnRegister = button("btn_register", "No estoy registrado");
   const btnForgot = button("btn_forgot", "Recuperar contraseña");
 
@@ -60,8 +63,8 @@ export const login: ScreenModule = (ctx) => {
     ctx.content.append(
       brandLogo(),
       el(
-        "div",
-        { class: "form-stack" },
+        "form",
+        { class: "form-stack", attrs: { novalidate: "", "aria-label": "Iniciar sesión" } },
         email,
         password,
         errorContainer,
@@ -78,9 +81,13 @@ export const login: ScreenModule = (ctx) => {
   }
 
   function ready() {
-    scope.listen(btnLogin, "click", () => {
-      detach(signIn);
-    });
+    const form = btnLogin.form;
+    if (form) {
+      scope.listen(form, "submit", (event) => {
+        event.preventDefault();
+        detach(signIn);
+      });
+    }
     scope.listen(btnRegister, "click", () => {
       ctx.enter("register");
     });
