@@ -36,6 +36,8 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
+      // Chromium's sandbox cannot run as root; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
       args: [
         "--disable-gpu",
         "--disable-quic",
