@@ -79,6 +79,8 @@ test("the main menu moves between the main screens, each entry re-running the st
     await expect(page).toHaveTitle(screen.title);
     await expect(page.locator(".header-title")).toHaveText(screen.header, { useInnerText: true });
     await expect(page.locator("#btn_back")).toHaveCount(0);
+    // The tap-delay remover: the whole screen takes taps at once.
+    await expect(page.locator(".screen")).toHaveCSS("touch-action", "manipulation");
     expect(checks.count).toBe(i + 1);
     expect(infos.count).toBe(i + 1);
   }
