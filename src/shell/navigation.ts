@@ -5,8 +5,7 @@ import { logout } from "../service/session";
 import { el } from "../ui/dom";
 import { createScope, type Scope } from "../ui/scope";
 import { buildHeader } from "./header";
-import type { mainMenu } from "./screens";
-import { screens } from "./screens";
+import { type mainMenu, screens } from "./screens";
 import type { AppServices, ScreenContext, ScreenModule, ScreenName } from "./types";
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenModule>>;
@@ -38,7 +37,6 @@ export function createNavigator(
       const spec = screens[name];
       const header = buildHeader(scope, spec);
       const content = el("main", { class: "content" });
-      // touch-action: manipulation is the tap-delay remover: taps act at once.
       const root = el(
         "div",
         { id: `screen-${name}`, class: "screen", attrs: { "data-screen": name } },
@@ -74,7 +72,8 @@ export function createNavigator(
       }
       parts.app?.initialize();
 
-      // 4. Screen ready.
+      // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
+      // screen) lets a tap act at once, without waiting for a possible double tap.
       root.classList.add("tap-at-once");
       if (header.back) {
         scope.listen(header.back, "click", () => {

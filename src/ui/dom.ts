@@ -32,12 +32,3 @@ export function append(parent: Node, ...children: Child[]): void {
     parent.appendChild(typeof child === "string" ? document.createTextNode(child) : child);
   }
 }
-
-/** Replaces what an element shows with one text. */
-export function setText(node: Element, value: string): void {
-  node.textContent = value;
-}
-
-export function clear(node: Element): void {
-  node.replaceChildren();
-}
