@@ -1,21 +1,8 @@
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "./e2e/chromium";
 
 // Journeys run in the system's Chromium (CHROMIUM_PATH, or the first one on PATH) against the
 // demo service, started here on its own port with a fresh in-memory database.
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROMIUM_PATH.");
-}
 
 const port = Number(process.env.E2E_PORT ?? 8431);
 
@@ -36,8 +23,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      // Chromium's sandbox cannot run as root; everyone else keeps it.
-      chromiumSandbox: process.getuid?.() !== 0,
+      chromiumSandbox,
       args: [
         "--disable-gpu",
         "--disable-quic",

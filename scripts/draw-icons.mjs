@@ -1,8 +1,9 @@
-// Renders the raster icons from their SVG drawings: `node scripts/draw-icons.mjs`.
+// Renders the raster icons from their SVG drawings: `npx tsx scripts/draw-icons.mjs`.
 // Chromium draws each one on a transparent page and the screenshot is written as PNG.
 
 import { writeFile } from "node:fs/promises";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 
 const white = "#fff";
 
@@ -16,7 +17,8 @@ const icons = [
 ];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  executablePath: findChromium(),
+  chromiumSandbox,
 });
 try {
   for (const icon of icons) {

@@ -1,12 +1,13 @@
 // Screenshots of the main states of the app for a look at the styling, and an axe scan of
-// each: `node scripts/screenshots.mjs [outDir]` (default test-results/screens).
+// each: `npx tsx scripts/screenshots.mjs [outDir]` (default test-results/screens).
 // Runs Vite's dev server and answers the service's calls with canned envelopes, so it needs
 // no running service.
 
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { chromium } from "playwright-core";
+import { chromium } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 import { createServer } from "vite";
 
 const outDir = process.argv[2] ?? "test-results/screens";
@@ -161,7 +162,8 @@ const server = await createServer({ server: { port: 0 }, logLevel: "error" });
 await server.listen();
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  executablePath: findChromium(),
+  chromiumSandbox,
 });
 let violations = 0;
 try {
