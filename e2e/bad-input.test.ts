@@ -1,5 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { expectNoA11yViolations, openApp, signIn, watchPageErrors } from "./support";
+import {
+  countRequests,
+  expectNoA11yViolations,
+  openApp,
+  openMenuEntry,
+  signIn,
+  watchPageErrors,
+} from "./support";
 
 test("service texts show as text, whatever markup they hold", async ({ page }) => {
   const errors = watchPageErrors(page);
@@ -34,7 +41,8 @@ test("odd answers to the start chain leave the screen as built, with nothing thr
   await openApp(page);
   await signIn(page);
   await expect(page).toHaveTitle("Mi dieta del día");
-  for (const body of [
+  const infos = countRequests(page, "/mobile/get_info_usuario/");
+  const bodies = [
     "",
     "null",
     "[]",
@@ -42,25 +50,31 @@ test("odd answers to the start chain leave the screen as built, with nothing thr
     '{"response":[1,2]}',
     "<html>",
     '{"response":{"logged":1}}',
-  ]) {
+    '{"response":{"id_usaurio":"1"}}',
+  ];
+  for (const body of bodies) {
     await page.route("**/mobile/get_info_session/", (route) =>
       route.fulfill({ body, contentType: "application/json" }),
     );
     const answered = page.waitForResponse("**/mobile/get_info_session/");
-    await page.locator("#btn_menu").click();
-    await page.getByRole("button", { name: "Mi dieta", exact: true }).click();
+    await openMenuEntry(page, "Mi dieta");
     await answered;
     await expect(page).toHaveTitle("Mi dieta del día");
     await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Actualizando...");
     await expect(page.locator("#dieta-dia")).toHaveText("Cargando...");
     await page.unroute("**/mobile/get_info_session/");
   }
+  // A 500 with "nobody" inside is a failure: the screen stays, nobody is sent to index.
   await page.route("**/mobile/get_info_session/", (route) =>
     route.fulfill({ status: 500, json: { response: { logged: 0 } } }),
   );
-  await page.locator("#btn_menu").click();
-  await page.getByRole("button", { name: "Mis alimentos", exact: true }).click();
+  const failed = page.waitForResponse("**/mobile/get_info_session/");
+  await openMenuEntry(page, "Mis alimentos");
+  await failed;
+  // One more round trip to the service, so that a wrong move would have happened by now.
+  await page.evaluate(() => fetch("/config.json").then((r) => r.text()));
   await expect(page).toHaveTitle("Lista de alimentos");
+  expect(infos.count).toBe(0);
   expect(errors).toEqual([]);
 });
 

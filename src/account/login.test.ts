@@ -77,13 +77,27 @@ describe("the login screen", () => {
     }
   });
 
-  it("empty inputs are sent empty, and an empty answer body is a refusal", async () => {
+  it("empty inputs are sent empty; the service's refusal is shown", async () => {
     const app = await onLogin();
     app.tap();
     const request = app.transport.one(loginPath);
     expect(request.body).toBe("mail=&password=");
-    await request.answer(200, "");
+    await request.json({ result: "error", message: "Usuario o contraseña incorrectos" });
     expect(app.error.hidden).toBe(false);
+    expect(app.screen()).toBe("index");
+  });
+
+  it.each([
+    ["an empty body", ""],
+    ["null", "null"],
+    ["a bare text", '"ok"'],
+    ["a list", '[{"result":"ok"}]'],
+  ])("an answer without envelope (%s) shows nothing and signs nobody in", async (_name, body) => {
+    const app = await onLogin();
+    app.tap();
+    await app.transport.one(loginPath).answer(200, body);
+    expect(app.error.hidden).toBe(true);
+    expect(app.email.classList.contains("input-error")).toBe(false);
     expect(app.screen()).toBe("index");
   });
 
@@ -117,6 +131,26 @@ describe("the login screen", () => {
     expect(app.error.hidden).toBe(false);
     await first!.json({ result: "ok" });
     expect(app.screen()).toBe("dieta");
+  });
+
+  it("an ok enters dieta at once, before the pair is stored; later answers are dropped", async () => {
+    const app = await bootApp();
+    const writes: unknown[] = [];
+    app.services.credentials.write = (pair) => {
+      writes.push(pair);
+      return new Promise(() => undefined);
+    };
+    app.navigator.enter("index");
+    await settle();
+    app.$<HTMLInputElement>("#lg_email").value = "ana@example.com";
+    app.$("#btn_login").click();
+    app.$("#btn_login").click();
+    const [first, second] = app.transport.to(loginPath);
+    await first!.json({ result: "ok" });
+    expect(app.screen()).toBe("dieta");
+    await second!.json({ result: "ok" });
+    expect(writes).toEqual([{ email: "ana@example.com", password: "" }]);
+    expect(app.transport.to(loginPath)).toHaveLength(2);
   });
 
   it("moves to registration and recovery", async () => {

@@ -2,7 +2,7 @@
 // password recovery, and the remembered pair of the last successful sign-in.
 
 import { endpoints } from "../service/catalogue";
-import { field, text } from "../service/readers";
+import { isRecord, text } from "../service/readers";
 import { type ScreenModule, startupObject } from "../shell/types";
 import { el } from "../ui/dom";
 import { detach } from "../ui/scope";
@@ -116,16 +116,16 @@ export const login: ScreenModule = (ctx) => {
       password: pass,
     });
 
-    if (field(envelope, "result") === "ok") {
-      await scope.guard(
-        services.credentials.write({ email: mail, password: pass }).catch(() => undefined),
-      );
+    // No envelope at all (an empty body, a bare JSON value): nothing to read, nothing shown.
+    if (!isRecord(envelope)) return;
+    if (envelope.result === "ok") {
+      detach(() => services.credentials.write({ email: mail, password: pass }));
       ctx.enter("dieta");
       return;
     }
     markError(email, true);
     markError(password, true);
-    const message = text(field(envelope, "message"));
+    const message = text(envelope.message);
     if (message !== undefined) errorBox.textContent = message;
     fadeIn(scope, errorContainer);
   }

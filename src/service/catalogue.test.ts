@@ -17,10 +17,41 @@ describe("endpoint catalogue", () => {
       expect(endpoint.method === "GET").toBe(endpoint.fields.length === 0);
   });
 
-  it("keeps the registration's field order", () => {
-    expect(endpoints.register.fields.join(",")).toBe(
+  it.each([
+    ["/mobile/get_info_session/", "GET", ""],
+    ["/mobile/get_info_usuario/", "POST", "id_usuario"],
+    ["/mobile/logout/", "GET", ""],
+    ["/mobile/login_by_mail/", "POST", "mail,password"],
+    ["/mobile/register_android", "POST", "registrationId"],
+    ["/mobile/get_objetivos/", "GET", ""],
+    ["/mobile/get_intolerancias/", "GET", ""],
+    ["/mobile/get_patologias/", "GET", ""],
+    ["/mobile/check_user_by_mail/", "POST", "mail"],
+    [
+      "/mobile/register/",
+      "POST",
       "nombre,apellido,mail,password,sexo,fecha_nacimiento,peso,estatura,id_nivel_actividad,id_objetivo,intolerancias,patologias",
-    );
+    ],
+    ["/mobile/retrieve_pwd/", "POST", "mail"],
+    ["/mobile/get_dieta_diaria/", "POST", "id_usuario,dia_semana"],
+    ["/mobile/get_info_nutricional/", "POST", "id_usuario,dia_semana"],
+    ["/mobile/get_alimentos_alternativos/", "POST", "id_item_dieta"],
+    ["/mobile/set_alimento_alternativo/", "POST", "id_item_dieta,id_alimento"],
+    ["/mobile/get_lista_alimentos/", "POST", "id_usuario"],
+    ["/mobile/get_lista_compra/", "POST", "id_usuario"],
+    ["/mobile/get_datos_mesurables/", "POST", "id_usuario"],
+    ["/mobile/set_valor_evolucion/", "POST", "id_usuario,nombre_campo,valor"],
+  ])("%s: %s with fields [%s]", (path, method, fields) => {
+    const endpoint = all.find((e) => e.path === path);
+    expect(endpoint).toBeDefined();
+    expect(endpoint!.method).toBe(method);
+    expect(endpoint!.fields.join(",")).toBe(fields);
+  });
+
+  it("decodes every answer but the device registration's", () => {
+    expect(all.filter((e) => "undecoded" in e).map((e) => e.path)).toEqual([
+      "/mobile/register_android",
+    ]);
   });
 });
 

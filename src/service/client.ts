@@ -111,8 +111,6 @@ export function createServiceClient(
     return decideOutcome(endpoint, answer);
   }
 
-  const never = new Promise<never>(() => undefined);
-
   return {
     send(scope, endpoint, values = {}) {
       // Field values are read now, when the request leaves.
@@ -120,7 +118,9 @@ export function createServiceClient(
     },
     async request(scope, endpoint, values = {}) {
       const outcome = await scope.guard(outcomeOf(endpoint, values));
-      return outcome.ok ? outcome.envelope : never;
+      // A fresh promise that never settles: once nothing refers to it, the waiting handler
+      // is collected together with its screen.
+      return outcome.ok ? outcome.envelope : new Promise<never>(() => undefined);
     },
     upload(scope, fileAddress) {
       return scope.guard(

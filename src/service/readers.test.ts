@@ -2,26 +2,27 @@ import { describe, expect, it } from "vitest";
 import { field, identifier, list, logged, text } from "./readers";
 
 describe("list", () => {
+  // Inputs are answer texts as the service sends them.
   it.each([
-    { name: "array in index order", input: ["b", "a"], output: ["b", "a"] },
+    { name: "array in index order", input: '["b","a"]', output: ["b", "a"] },
     {
-      name: "object: whole-number names first, numerically",
-      input: { x: "x", "10": "ten", "2": "two" },
-      output: ["two", "ten", "x"],
+      name: "object: whole-number names first, numerically, then the rest as they stand",
+      input: '{"x":"x","10":"ten","y":"y","2":"two"}',
+      output: ["two", "ten", "x", "y"],
     },
     {
-      name: "names beyond 2^32 still numeric",
-      input: { b: 1, "99999999999": 3, "5": 2 },
-      output: [2, 3, 1],
+      name: "names beyond 2^32 are still whole numbers",
+      input: '{"b":1,"99999999999":3,"5":2,"4294967296":2.5}',
+      output: [2, 2.5, 3, 1],
     },
     {
-      name: "leading zero or sign is not a whole number",
-      input: { "01": "a", "-1": "b", "3": "c" },
+      name: "a leading zero or a sign makes no whole number",
+      input: '{"01":"a","-1":"b","3":"c"}',
       output: ["c", "a", "b"],
     },
-    { name: "empty object", input: {}, output: [] },
+    { name: "empty object", input: "{}", output: [] },
   ])("$name", ({ input, output }) => {
-    expect(list(JSON.parse(JSON.stringify(input)))).toEqual(output);
+    expect(list(JSON.parse(input))).toEqual(output);
   });
 
   it.each([null, "list", 3, true, undefined])("%s is no list", (value) => {

@@ -38,6 +38,30 @@ describe("the diet screen's user information", () => {
     expect(app.$("#objetivo-fase-box .info-value").textContent).toBe("Actualizando...");
   });
 
+  it.each([
+    ["an empty body", ""],
+    ["null", "null"],
+    ["an envelope without response", '{"result":"ok"}'],
+    ["a response that is a text", '{"response":"Perder peso"}'],
+  ])("a user information answer with nothing to read (%s) stops the chain", async (_name, body) => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    await app.transport.one(session).json(signedIn());
+    await app.transport.one(info).answer(200, body);
+    expect(app.$("#objetivo-title-box .info-value").textContent).toBe("Actualizando...");
+    expect(app.$("#dieta-dia").textContent).toBe("Cargando...");
+    expect(app.$<HTMLInputElement>("#hid_diasemana").value).toBe("0");
+  });
+
+  it("an empty response still loads the day, the boxes keeping their text", async () => {
+    const app = await bootApp({ weekday: 4 });
+    app.navigator.enter("dieta");
+    await app.transport.one(session).json(signedIn());
+    await app.transport.one(info).json({ result: "ok", response: {} });
+    expect(app.$("#objetivo-title-box .info-value").textContent).toBe("Actualizando...");
+    expect(app.$("#dieta-dia").textContent).toBe("Jueves");
+  });
+
   it("a failed user information leaves the boxes and the day as built", async () => {
     const app = await bootApp();
     app.navigator.enter("dieta");

@@ -4,7 +4,7 @@
 import type { ScreenContext } from "../shell/types";
 import { detach } from "../ui/scope";
 import { endpoints } from "./catalogue";
-import { field, identifier, logged, text } from "./readers";
+import { field, identifier, isRecord, logged, text } from "./readers";
 
 export interface SessionContext {
   userId?: string;
@@ -34,6 +34,7 @@ export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContex
       id_usuario: userId,
     });
     const response = field(envelope, "response");
+    if (!isRecord(response)) return;
     const info: UserInfo = {
       objectiveName: text(field(response, "nombre_objetivo")),
       phaseName: text(field(response, "nombre_fase")),
@@ -47,8 +48,9 @@ export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContex
   const get_id_user = async () => {
     const envelope = await client.request(ctx.scope, endpoints.getInfoSession);
     const response = field(envelope, "response");
-    if (response === undefined) return;
-    if (!logged(field(response, "logged"))) {
+    const signedIn = field(response, "logged");
+    if (signedIn === undefined) return;
+    if (!logged(signedIn)) {
       ctx.enter("index");
       return;
     }

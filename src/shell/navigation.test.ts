@@ -38,6 +38,58 @@ describe("entering a screen", () => {
     expect(calls.slice(4)).toEqual(["onDeviceReady"]);
   });
 
+  it("a real main screen sends its session check before it binds its controls", async () => {
+    const { services, transport, bridge } = fakeServices();
+    const { screenModules } = await import("./modules");
+    const seen: { sent: number; menu: boolean; tapAtOnce: boolean }[] = [];
+    const table: ScreenTable = {
+      ...screenModules,
+      dieta: (ctx) => {
+        const parts = screenModules.dieta(ctx);
+        return {
+          ...parts,
+          ready: () => {
+            parts.ready?.();
+            seen.push({
+              sent: transport.sent.length,
+              menu: ctx.root.querySelector("#main_menu") !== null,
+              tapAtOnce: ctx.root.classList.contains("tap-at-once"),
+            });
+          },
+        };
+      },
+    };
+    const mount = document.createElement("div");
+    document.body.replaceChildren(mount);
+    createNavigator(mount, services, table).enter("dieta");
+    expect(seen).toEqual([{ sent: 1, menu: true, tapAtOnce: true }]);
+    expect(transport.sent[0]!.path).toBe(session);
+    bridge.fireReady();
+  });
+
+  it("a screen that moves on while it is being entered runs none of its later phases", () => {
+    const { services, bridge } = fakeServices();
+    const calls: string[] = [];
+    const quiet: ScreenModule = (ctx) => ({
+      layout: () => calls.push(`layout ${ctx.name}`),
+      ready: () => calls.push(`ready ${ctx.name}`),
+    });
+    const hasty: ScreenModule = (ctx) => ({
+      layout: () => calls.push("layout register"),
+      loaded: () => ctx.enter("index"),
+      ready: () => calls.push("ready register"),
+      app: startupObject(ctx, () => calls.push("device ready register")),
+    });
+    const mount = document.createElement("div");
+    document.body.replaceChildren(mount);
+    const table = { index: quiet, register: hasty } as unknown as ScreenTable;
+    createNavigator(mount, services, table).enter("register");
+    bridge.fireReady();
+    expect(calls).toEqual(["layout register", "layout index", "ready index"]);
+    expect(mount.children).toHaveLength(1);
+    expect(mount.querySelector("[data-screen=index]")).not.toBeNull();
+  });
+
   it.each([
     {
       name: "index",
@@ -218,6 +270,10 @@ describe("the start chain", () => {
     {
       name: "answers an empty body",
       act: (r: { answer(s: number, b: string): Promise<void> }) => r.answer(200, ""),
+    },
+    {
+      name: "answers an id without logged",
+      act: (r: { json(v: unknown): Promise<void> }) => r.json({ response: { id_usaurio: "5" } }),
     },
     {
       name: "answers signed in without an id",

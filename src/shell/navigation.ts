@@ -34,6 +34,7 @@ export function createNavigator(
       teardown();
       const scope = createScope();
       current = scope;
+      const left = () => !scope.alive;
       const spec = screens[name];
       const header = buildHeader(scope, spec);
       const content = el("main", { class: "content" });
@@ -59,9 +60,12 @@ export function createNavigator(
       const parts = modules[name](ctx);
       parts.layout();
       mount.append(root);
+      // Each phase may have moved on to another screen already; then this one stops here.
+      if (left()) return;
 
       // 2. The module is loaded (main screens start their chain here).
       parts.loaded?.();
+      if (left()) return;
 
       // 3. The start-up call. "Salir" is bound first so it is there before any other
       // device-ready work of the screen.
@@ -71,6 +75,7 @@ export function createNavigator(
         });
       }
       parts.app?.initialize();
+      if (left()) return;
 
       // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
       // screen) lets a tap act at once, without waiting for a possible double tap.
@@ -86,6 +91,7 @@ export function createNavigator(
         });
       if (spec.main) bindMenu(ctx, header.menuEntries);
       parts.ready?.();
+      if (left()) return;
 
       header.title.focus({ preventScroll: true });
       // 5. Device ready comes from the bridge.
