@@ -44,7 +44,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.test.ts", "e2e/**/*.ts", "src/test-support/**/*.ts"],
+    files: ["**/*.test.ts", "e2e/**/*.ts", "src/test-support/**/*.ts", "server/test-support.ts"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",
       "@typescript-eslint/no-explicit-any": "off",

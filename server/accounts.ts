@@ -1,5 +1,4 @@
-// User accounts: the demo account that the service starts with, and the look-ups that
-// sign-in and the session endpoints need.
+// User accounts: creating one, and the look-ups that sign-in and the session endpoints need.
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
 
@@ -32,33 +31,6 @@ export async function createUser(db: Db, user: NewUser): Promise<number> {
       created_at: new Date().toISOString(),
     });
   return Number(result.lastInsertRowid);
-}
-
-// Creates the demo account on first start; later starts keep its data and only take the
-// password from the settings, so changing the setting is enough to change it.
-export async function seedDemoAccount(db: Db, mail: string, password: string): Promise<void> {
-  const existing = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mail = ?");
-  const found = existing.get(mail);
-  if (found) {
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-      await hashPassword(password),
-      found.id,
-    );
-    return;
-  }
-  await createUser(db, {
-    mail,
-    password,
-    nombre: "Demo",
-    apellido: "Pruebas",
-    sexo: 1,
-    fecha_nacimiento: "1990-04-15",
-    peso: 68,
-    estatura: 168,
-    id_nivel_actividad: 2,
-    id_objetivo: 1,
-    id_fase: 1,
-  });
 }
 
 export interface Credentials {

@@ -4,12 +4,12 @@ import fastifyCookie from "@fastify/cookie";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { seedDemoAccount } from "./accounts";
 import type { ServiceContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
+import { seed } from "./seed/index";
 import { createSessions } from "./sessions";
 
 export interface ServerOptions {
@@ -65,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", () => {
     db.close();
   });
-  await seedDemoAccount(db, options.demoEmail, options.demoPassword);
+  await seed(db, options);
 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { parser: parseForm });
@@ -91,9 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MESSAGES.notFound)));
 
+  // Each group of routes is a plugin given the one context; the web routes (the app itself)
+  // come last so that their catch-all static files never shadow a protocol path.
   const context: ServiceContext = { db, sessions: createSessions(db) };
-  sessionRoutes(app, context);
-  await webRoutes(app, {
+  await app.register(sessionRoutes, context);
+  await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,
     pushSenderId: options.pushSenderId ?? DEFAULT_PUSH_SENDER_ID,

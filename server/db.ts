@@ -1,6 +1,7 @@
 // The demo service's storage: one SQLite file (or memory), opened with WAL and foreign keys,
 // and brought up to date by an ordered list of migrations that each run exactly once.
 import Database from "better-sqlite3";
+import { accountsMigrations } from "./schema/accounts";
 
 export type Db = Database.Database;
 
@@ -10,74 +11,11 @@ export interface Migration {
   up: (db: Db) => void;
 }
 
-// Append new migrations at the end with the next number; never edit one that has shipped.
-export const migrations: readonly Migration[] = [
-  {
-    version: 1,
-    name: "accounts and sessions",
-    up: (db) => {
-      db.exec(`
-        CREATE TABLE objetivos (
-          id INTEGER PRIMARY KEY,
-          nombre TEXT NOT NULL,
-          texto TEXT NOT NULL
-        );
-        CREATE TABLE fases (
-          id INTEGER PRIMARY KEY,
-          nombre TEXT NOT NULL
-        );
-        CREATE TABLE users (
-          id INTEGER PRIMARY KEY,
-          mail TEXT NOT NULL UNIQUE,
-          password_hash TEXT NOT NULL,
-          nombre TEXT NOT NULL,
-          apellido TEXT NOT NULL DEFAULT '',
-          sexo INTEGER,
-          fecha_nacimiento TEXT,
-          peso REAL,
-          estatura REAL,
-          id_nivel_actividad INTEGER,
-          id_objetivo INTEGER REFERENCES objetivos(id),
-          id_fase INTEGER REFERENCES fases(id),
-          created_at TEXT NOT NULL
-        );
-        CREATE TABLE sessions (
-          token_hash TEXT PRIMARY KEY,
-          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-          created_at INTEGER NOT NULL,
-          expires_at INTEGER NOT NULL
-        );
-        CREATE INDEX sessions_user ON sessions(user_id);
-        CREATE INDEX sessions_expiry ON sessions(expires_at);
-      `);
-      const objetivo = db.prepare("INSERT INTO objetivos (id, nombre, texto) VALUES (?, ?, ?)");
-      objetivo.run(
-        1,
-        "Perder peso",
-        "Reducir grasa corporal poco a poco, con un menú algo más ligero que tu gasto diario y sin pasar hambre.",
-      );
-      objetivo.run(
-        2,
-        "Mantener peso",
-        "Conservar tu peso actual con una alimentación equilibrada, variada y fácil de seguir.",
-      );
-      objetivo.run(
-        3,
-        "Ganar masa muscular",
-        "Aumentar tu masa muscular con suficiente proteína y energía, acompañando el ejercicio de fuerza.",
-      );
-      objetivo.run(
-        4,
-        "Comer más sano",
-        "Mejorar la calidad de lo que comes: más verdura, fruta y legumbre, menos ultraprocesados.",
-      );
-      const fase = db.prepare("INSERT INTO fases (id, nombre) VALUES (?, ?)");
-      fase.run(1, "Fase de inicio");
-      fase.run(2, "Fase de progreso");
-      fase.run(3, "Fase de mantenimiento");
-    },
-  },
-];
+// Each group of routes keeps its schema in server/schema/ and takes a range of versions
+// (accounts 1-9, catalogue 10-19, diet 20-29, foods 30-39, progress 40-49, registration 50-59,
+// push 60-69, security 70-79). Append with the next number of the range; never edit one
+// that has shipped.
+export const migrations: readonly Migration[] = [...accountsMigrations];
 
 export function openDatabase(path: string): Db {
   const db = new Database(path);

@@ -3,7 +3,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 
 export interface WebSettings {
   distDir: string;
@@ -25,7 +25,7 @@ const PANEL_PAGE = `<!doctype html>
 </html>
 `;
 
-export async function webRoutes(app: FastifyInstance, settings: WebSettings): Promise<void> {
+export const webRoutes: FastifyPluginAsync<WebSettings> = async (app, settings) => {
   app.get("/config.json", (request, reply) => {
     reply.header("cache-control", "no-store");
     // Without a serviceBaseAddress the app talks to the origin it was loaded from.
@@ -60,4 +60,4 @@ export async function webRoutes(app: FastifyInstance, settings: WebSettings): Pr
       reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
-}
+};

@@ -1,0 +1,45 @@
+// Accounts and their login sessions.
+import type { Migration } from "../db";
+
+export const accountsMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: "accounts and sessions",
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE objetivos (
+          id INTEGER PRIMARY KEY,
+          nombre TEXT NOT NULL,
+          texto TEXT NOT NULL
+        );
+        CREATE TABLE fases (
+          id INTEGER PRIMARY KEY,
+          nombre TEXT NOT NULL
+        );
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY,
+          mail TEXT NOT NULL UNIQUE,
+          password_hash TEXT NOT NULL,
+          nombre TEXT NOT NULL,
+          apellido TEXT NOT NULL DEFAULT '',
+          sexo INTEGER,
+          fecha_nacimiento TEXT,
+          peso REAL,
+          estatura REAL,
+          id_nivel_actividad INTEGER,
+          id_objetivo INTEGER REFERENCES objetivos(id),
+          id_fase INTEGER REFERENCES fases(id),
+          created_at TEXT NOT NULL
+        );
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX sessions_user ON sessions(user_id);
+        CREATE INDEX sessions_expiry ON sessions(expires_at);
+      `);
+    },
+  },
+];
