@@ -21,12 +21,44 @@ const htmlFromString = [
   { selector: "NewExpression[callee.name='DOMParser']", message: "No markup from strings." },
 ];
 
+const screens = ["account", "diet", "foods", "progress"];
+const layers = [
+  { folder: "ui", forbidden: ["platform", "service", "shell", "settings", ...screens] },
+  { folder: "platform", forbidden: ["service", "shell", "settings", ...screens] },
+  { folder: "service", forbidden: ["shell", ...screens] },
+  { folder: "shell", forbidden: screens },
+  ...screens.map((folder) => ({ folder, forbidden: screens.filter((s) => s !== folder) })),
+];
+
+function layerRules() {
+  return layers.map(({ folder, forbidden }) => ({
+    files: [`src/${folder}/**/*.ts`],
+    ignores: ["**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(${forbidden.join("|")})(/|$)`,
+              message: `${folder}/ sits below this: imports run ui, platform, service, shell, screens.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/"] },
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        project: ["./tsconfig.json", "./tsconfig.node.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "@typescript-eslint/no-floating-promises": "error",
@@ -54,5 +86,8 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
+  // Imports run one way, lowest first: ui, platform, service, shell, then the screens. Only the
+  // wiring at the top of src/ (main.ts, screens.ts) and the tests see everything.
+  ...layerRules(),
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

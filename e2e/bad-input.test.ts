@@ -1,15 +1,14 @@
-import { expect, test } from "@playwright/test";
 import {
   countRequests,
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
   signIn,
-  watchPageErrors,
+  expect,
+  test,
 } from "./support";
 
 test("service texts show as text, whatever markup they hold", async ({ page }) => {
-  const errors = watchPageErrors(page);
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
@@ -31,13 +30,11 @@ test("service texts show as text, whatever markup they hold", async ({ page }) =
   await expect(page.locator("#objetivo-fase-box .info-value")).toHaveText("7");
   await expect(page.locator("#objetivo-title-box img")).toHaveCount(0);
   expect(dialogs).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test("odd answers to the start chain leave the screen as built, with nothing thrown", async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
   await openApp(page);
   await signIn(page);
   await expect(page).toHaveTitle("Mi dieta del día");
@@ -75,7 +72,6 @@ test("odd answers to the start chain leave the screen as built, with nothing thr
   await page.evaluate(() => fetch("/config.json").then((r) => r.text()));
   await expect(page).toHaveTitle("Lista de alimentos");
   expect(infos.count).toBe(0);
-  expect(errors).toEqual([]);
 });
 
 test("an invalid setting stops start-up with a clear message", async ({ page }) => {

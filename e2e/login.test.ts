@@ -1,15 +1,6 @@
-import { expect, test } from "@playwright/test";
-import { demo, openApp, openMenuEntry, signIn, watchPageErrors } from "./support";
+import { demo, openApp, openMenuEntry, signIn, expect, test } from "./support";
 
 test.describe("login screen", () => {
-  let errors: string[];
-  test.beforeEach(({ page }) => {
-    errors = watchPageErrors(page);
-  });
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-  });
-
   test("first start: empty inputs with their placeholders, no error, no FB button", async ({
     page,
   }) => {

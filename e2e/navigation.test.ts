@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   countRequests,
   expectNoA11yViolations,
@@ -6,7 +5,8 @@ import {
   openMenuEntry,
   screenshot,
   signIn,
-  watchPageErrors,
+  expect,
+  test,
 } from "./support";
 
 const mainScreens = [
@@ -25,14 +25,6 @@ const mainScreens = [
   },
   { entry: "Mi evolución", title: "Mi evolución", header: "Evolución", shot: "evolucion" },
 ] as const;
-
-let errors: string[];
-test.beforeEach(({ page }) => {
-  errors = watchPageErrors(page);
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
 
 test("account screens: header, back icon and logo; scanned and captured", async ({ page }) => {
   await openApp(page);

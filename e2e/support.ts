@@ -1,7 +1,9 @@
 // Shared steps of the journeys: opening the app, signing in, screenshots and the a11y scan.
 
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
+
+export { expect };
 
 export const demo = { email: "demo@example.com", password: "demo1234" };
 
@@ -48,9 +50,18 @@ export async function expectNoA11yViolations(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-/** Fails the test on any uncaught exception or unhandled rejection in the page. */
-export function watchPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return errors;
-}
+/**
+ * The journeys' `test`: every page fails its test on an uncaught exception or an unhandled
+ * rejection (the app reports unforeseen rejections through reportError, which lands here too).
+ */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, "uncaught errors in the page").toEqual([]);
+    },
+    { auto: true },
+  ],
+});

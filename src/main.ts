@@ -1,13 +1,13 @@
 // Start-up: read the settings, make the platform and the ServiceClient, enter `index`.
 
-import { createCredentialStore } from "./account/credentials";
+import { createCredentialStore } from "./service/credentials";
 import { systemClock } from "./platform/clock";
 import { createWebDeviceBridge } from "./platform/device-bridge";
 import { webFileTransfer } from "./platform/file-transfer";
 import { createWebSecureStore } from "./platform/secure-store";
 import { createServiceClient, fetchTransport } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
-import { screenModules } from "./shell/modules";
+import { screenModules } from "./screens";
 import { createNavigator } from "./shell/navigation";
 import { el } from "./ui/dom";
 

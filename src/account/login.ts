@@ -3,7 +3,8 @@
 
 import { endpoints } from "../service/catalogue";
 import { isRecord, text } from "../service/readers";
-import { type ScreenModule, startupObject } from "../shell/types";
+import { startupObject } from "../shell/startup";
+import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { detach } from "../ui/scope";
 import { fadeIn, hide } from "../ui/show";

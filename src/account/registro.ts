@@ -1,6 +1,7 @@
 // The registration screen `register`: objective, intolerances and pathologies, personal data.
 
-import { type ScreenModule, startupObject } from "../shell/types";
+import { startupObject } from "../shell/startup";
+import type { ScreenModule } from "../shell/types";
 import { brandLogo } from "./logo";
 
 export const registro: ScreenModule = (ctx) => ({

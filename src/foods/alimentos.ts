@@ -1,7 +1,8 @@
 // The foods screen `alimentos`: the foods by group with their consumption rating.
 
 import { startChain } from "../service/session";
-import { type ScreenModule, startupObject } from "../shell/types";
+import { startupObject } from "../shell/startup";
+import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 
 export const alimentos: ScreenModule = (ctx) => {

@@ -1,6 +1,7 @@
 // Uploads a local file as the one part of a multipart form.
 
-import type { UploadOutcome } from "../service/client";
+export type UploadOutcome =
+  { readonly ok: true; readonly body: string } | { readonly ok: false; readonly code: number };
 
 export interface UploadPart {
   readonly fieldName: string;

@@ -1,9 +1,10 @@
 // ServiceClient: the one way requests reach the service. Answers are decoded to `unknown`;
 // a request belongs to a scope, and once that scope has ended its answer is never handled.
 
-import type { FileTransfer } from "../platform/file-transfer";
+import type { FileTransfer, UploadOutcome } from "../platform/file-transfer";
 import type { Scope } from "../ui/scope";
 import { type Endpoint, type FieldValues, formBody, uploadFile } from "./catalogue";
+import { parseAnswer } from "./readers";
 
 export interface HttpRequest {
   readonly method: "GET" | "POST";
@@ -29,9 +30,6 @@ export type Outcome =
   | { readonly ok: true; readonly envelope: unknown }
   | { readonly ok: false; readonly failure: Failure };
 
-export type UploadOutcome =
-  { readonly ok: true; readonly body: string } | { readonly ok: false; readonly code: number };
-
 export const formContentType = "application/x-www-form-urlencoded; charset=UTF-8";
 export const bareFormContentType = "application/x-www-form-urlencoded";
 
@@ -44,7 +42,7 @@ export function decideOutcome(endpoint: Endpoint, answer: HttpAnswer | undefined
   }
   if (endpoint.undecoded || answer.body === "") return { ok: true, envelope: undefined };
   try {
-    return { ok: true, envelope: JSON.parse(answer.body) as unknown };
+    return { ok: true, envelope: parseAnswer(answer.body) };
   } catch {
     return { ok: false, failure: { kind: "not-json", answer } };
   }

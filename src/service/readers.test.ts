@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { field, identifier, list, logged, text } from "./readers";
+import {
+  field,
+  identifier,
+  list,
+  logged,
+  text,
+  keepNumberText,
+  parseAnswer,
+  responseList,
+} from "./readers";
 
 describe("list", () => {
   // Inputs are answer texts as the service sends them.
@@ -72,5 +81,43 @@ describe("field", () => {
     expect(field(["x"], "0")).toBeUndefined();
     expect(field(null, "a")).toBeUndefined();
     expect(field("text", "length")).toBeUndefined();
+  });
+});
+
+describe("numbers as the service wrote them", () => {
+  it.each([
+    { source: "12.50", value: 12.5, kept: "12.50" },
+    { source: "9007199254740993", value: 9007199254740992, kept: "9007199254740993" },
+    { source: "1e2", value: 100, kept: "1e2" },
+    { source: "12", value: 12, kept: 12 },
+    { source: "-3.25", value: -3.25, kept: -3.25 },
+    { source: "0.0", value: 0, kept: 0 },
+  ])("the reviver keeps $source as $kept", ({ source, value, kept }) => {
+    expect(keepNumberText("x", value, { source })).toBe(kept);
+  });
+
+  it("leaves everything alone where the engine gives no source text", () => {
+    expect(keepNumberText("x", 12.5)).toBe(12.5);
+    expect(keepNumberText("x", "12.50", { source: '"12.50"' })).toBe("12.50");
+  });
+
+  it("decodes a whole answer through it", () => {
+    const answer = parseAnswer('{"response":{"total":"7","total_grasas":3.10,"n":[1,2.0]}}');
+    expect(text(field(field(answer, "response"), "total"))).toBe("7");
+    const grasas = text(field(field(answer, "response"), "total_grasas"));
+    // Node's engine may or may not hand over the source text; both give a faithful reading.
+    expect(["3.10", "3.1"]).toContain(grasas);
+  });
+});
+
+describe("responseList", () => {
+  it.each([
+    { envelope: { response: [1, 2] }, read: [1, 2] },
+    { envelope: { response: { "2": "b", "1": "a" } }, read: ["a", "b"] },
+    { envelope: { response: "nada" }, read: undefined },
+    { envelope: { result: "ok" }, read: undefined },
+    { envelope: undefined, read: undefined },
+  ])("reads $envelope", ({ envelope, read }) => {
+    expect(responseList(envelope)).toEqual(read);
   });
 });

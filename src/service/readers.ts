@@ -7,6 +7,26 @@ export function isRecord(value: unknown): value is Record_ {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Decodes an answer's JSON keeping numbers as the service wrote them: where the engine hands
+ * the reviver a number's source text, a number whose own decimal text differs from it ("12.50",
+ * an identifier beyond 2^53) is kept as that text. Elsewhere numbers stay numbers. Zero stays
+ * a number, so that a `logged` of 0.0 still means nobody is signed in.
+ */
+export function parseAnswer(body: string): unknown {
+  return JSON.parse(body, keepNumberText) as unknown;
+}
+
+export function keepNumberText(
+  _key: string,
+  value: unknown,
+  context?: { readonly source?: string },
+): unknown {
+  if (typeof value !== "number" || value === 0) return value;
+  const source = context?.source;
+  return source === undefined || source === String(value) ? value : source;
+}
+
 /** A member of an object, or undefined when `value` is no object. */
 export function field(value: unknown, name: string): unknown {
   return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
@@ -30,6 +50,11 @@ export function list(value: unknown): readonly unknown[] | undefined {
     a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0,
   );
   return [...numeric, ...other].map((n) => value[n]);
+}
+
+/** The `response` list of an answer (an array, or an object read as a list). */
+export function responseList(envelope: unknown): readonly unknown[] | undefined {
+  return list(field(envelope, "response"));
 }
 
 /** A text to show: strings as they are, numbers as their decimal text, anything else missing. */

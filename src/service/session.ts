@@ -1,9 +1,9 @@
 // SessionContext and the start chain of the main screens: session check, user information,
 // then the screen's content loader. Also the logout behind "Cerrar Sesión".
 
-import type { ScreenContext } from "../shell/types";
-import { detach } from "../ui/scope";
+import { detach, type Scope } from "../ui/scope";
 import { endpoints } from "./catalogue";
+import type { ServiceClient } from "./client";
 import { field, identifier, isRecord, logged, text } from "./readers";
 
 export interface SessionContext {
@@ -24,8 +24,15 @@ export interface ChainSteps {
   load(userId: string): void;
 }
 
+/** What the chain needs of its screen: the screen's scope, the client, the way back to login. */
+export interface ChainHost {
+  readonly scope: Scope;
+  readonly services: { readonly client: ServiceClient };
+  enter(name: "index"): void;
+}
+
 /** Creates the screen's SessionContext and starts the chain with the session check. */
-export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContext {
+export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const session: SessionContext = {};
   const { client } = ctx.services;
 
@@ -39,10 +46,10 @@ export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContex
       objectiveName: text(field(response, "nombre_objetivo")),
       phaseName: text(field(response, "nombre_fase")),
     };
-    steps.showInfo?.(info);
-    steps.load(userId);
     session.objectiveName = info.objectiveName;
     session.phaseName = info.phaseName;
+    steps.showInfo?.(info);
+    steps.load(userId);
   };
 
   const get_id_user = async () => {
@@ -65,7 +72,7 @@ export function startChain(ctx: ScreenContext, steps: ChainSteps): SessionContex
 }
 
 /** Ends the service's session; the login screen follows once the service has answered. */
-export function logout(ctx: ScreenContext): void {
+export function logout(ctx: ChainHost): void {
   detach(async () => {
     await ctx.services.client.request(ctx.scope, endpoints.logout);
     ctx.enter("index");

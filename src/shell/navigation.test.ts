@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { bootApp, fakeServices, nobody, settle, signedIn } from "../test-support/fakes";
 import { createNavigator, type ScreenTable } from "./navigation";
-import { type ScreenModule, startupObject } from "./types";
+import { startupObject } from "./startup";
+import type { ScreenModule } from "./types";
 
 const session = "/mobile/get_info_session/";
 const info = "/mobile/get_info_usuario/";
@@ -40,7 +41,7 @@ describe("entering a screen", () => {
 
   it("a real main screen sends its session check before it binds its controls", async () => {
     const { services, transport, bridge } = fakeServices();
-    const { screenModules } = await import("./modules");
+    const { screenModules } = await import("../screens");
     const seen: { sent: number; menu: boolean; tapAtOnce: boolean }[] = [];
     const table: ScreenTable = {
       ...screenModules,

@@ -1,6 +1,6 @@
 // What a screen module is given and what it provides.
 
-import type { CredentialStore } from "../account/credentials";
+import type { CredentialStore } from "../service/credentials";
 import type { DeviceBridge } from "../platform/device-bridge";
 import type { Clock } from "../platform/clock";
 import type { ServiceClient } from "../service/client";
@@ -53,20 +53,4 @@ export interface ScreenParts {
   app?: StartupObject;
   /** Screen ready: binds the controls. */
   ready?(): void;
-}
-
-/** The usual start-up object: initialize binds, and the device-ready work runs when ready. */
-export function startupObject(ctx: ScreenContext, onDeviceReady: () => void): StartupObject {
-  const app: StartupObject = {
-    initialize() {
-      app.bindEvents();
-    },
-    bindEvents() {
-      ctx.services.bridge.onReady(ctx.scope, () => {
-        app.onDeviceReady();
-      });
-    },
-    onDeviceReady,
-  };
-  return app;
 }

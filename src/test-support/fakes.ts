@@ -1,7 +1,7 @@
 // In-memory fakes of the platform and a scripted transport, for unit tests: every request
 // waits until the test answers it, so tests choose the order in which answers arrive.
 
-import type { Credentials, CredentialStore } from "../account/credentials";
+import type { Credentials, CredentialStore } from "../service/credentials";
 import type { Clock } from "../platform/clock";
 import type { DeviceBridge } from "../platform/device-bridge";
 import type { FileTransfer } from "../platform/file-transfer";
@@ -127,7 +127,7 @@ export function fakeServices(options: { weekday?: number; credentials?: Credenti
 /** The whole app on fakes, mounted in the test document. */
 export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) {
   const { createNavigator } = await import("../shell/navigation");
-  const { screenModules } = await import("../shell/modules");
+  const { screenModules } = await import("../screens");
   const fakes = fakeServices(options);
   document.body.replaceChildren();
   const mount = document.createElement("div");

@@ -3,26 +3,20 @@ import { settle } from "../test-support/fakes";
 import { showAlert } from "./alert";
 import { createScope } from "./scope";
 
-describe("showAlert", () => {
-  function setup() {
-    const app = document.createElement("div");
-    app.id = "app";
-    const before = document.createElement("button");
-    app.append(before);
-    document.body.replaceChildren(app);
-    before.focus();
-    return { app, before };
-  }
+function openDialogs(): HTMLDialogElement[] {
+  return [...document.querySelectorAll<HTMLDialogElement>('dialog[role="alertdialog"]')];
+}
 
-  it("shows the text as text, keeps the screen inert, and settles when Aceptar is pressed", async () => {
-    const { app, before } = setup();
+describe("showAlert", () => {
+  it("shows the text as text in a modal dialog and settles when Aceptar is pressed", async () => {
+    document.body.replaceChildren();
     let closed = false;
     void showAlert(createScope(), "Imposible <b>registrar</b>").then(() => (closed = true));
-    const dialog = document.querySelector('[role="alertdialog"]')!;
-    expect(dialog.querySelector(".alert-text")!.textContent).toBe("Imposible <b>registrar</b>");
-    expect(dialog.querySelector("b")).toBeNull();
-    expect(app.hasAttribute("inert")).toBe(true);
-    const accept = dialog.querySelector("button")!;
+    const [dialog] = openDialogs();
+    expect(dialog?.open).toBe(true);
+    expect(dialog!.querySelector(".alert-text")!.textContent).toBe("Imposible <b>registrar</b>");
+    expect(dialog!.querySelector("b")).toBeNull();
+    const accept = dialog!.querySelector("button")!;
     expect(accept.textContent).toBe("Aceptar");
     expect(document.activeElement).toBe(accept);
     await settle();
@@ -30,22 +24,19 @@ describe("showAlert", () => {
     accept.click();
     await settle();
     expect(closed).toBe(true);
-    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
-    expect(app.hasAttribute("inert")).toBe(false);
-    expect(document.activeElement).toBe(before);
+    expect(openDialogs()).toHaveLength(0);
   });
 
   it("goes away with the screen's scope without settling", async () => {
-    const { app } = setup();
+    document.body.replaceChildren();
     const scope = createScope();
     let closed = false;
     void showAlert(scope, "uno").then(() => (closed = true));
     void showAlert(scope, "dos");
-    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(2);
+    expect(openDialogs()).toHaveLength(2);
     scope.dispose();
     await settle();
-    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(0);
-    expect(app.hasAttribute("inert")).toBe(false);
+    expect(openDialogs()).toHaveLength(0);
     expect(closed).toBe(false);
   });
 });

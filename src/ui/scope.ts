@@ -70,8 +70,19 @@ export function createScope(parent?: AbortSignal): Scope {
 
 /**
  * Starts an async action from an event handler. Handlers stop quietly on answers they cannot
- * use; this keeps anything unforeseen from becoming an unhandled rejection.
+ * use, so a rejection here is something nobody foresaw: it is reported, not swallowed.
+ * Failures that are expected are ignored where they happen, by name.
  */
 export function detach(action: () => Promise<unknown>): void {
-  action().catch(() => undefined);
+  action().catch((error: unknown) => {
+    report(error);
+  });
+}
+
+function report(error: unknown): void {
+  if (typeof reportError === "function") reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
 }

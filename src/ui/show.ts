@@ -21,20 +21,52 @@ function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-/** Shows a hidden part by fading and unfolding it in `duration` ms; ends with its scope. */
-export function fadeIn(scope: Scope, node: HTMLElement, duration = shortAnimation): void {
-  node.hidden = false;
-  if (reducedMotion() || typeof node.animate !== "function") return;
-  const animation = node.animate(
-    [
-      { opacity: 0, transform: "translateY(-0.25rem)" },
-      { opacity: 1, transform: "none" },
-    ],
-    { duration, easing: "ease-out" },
-  );
+function animate(
+  scope: Scope,
+  node: HTMLElement,
+  frames: Keyframe[],
+  duration: number,
+): Animation | undefined {
+  if (reducedMotion() || typeof node.animate !== "function") return undefined;
+  const animation = node.animate(frames, { duration, easing: "ease-out" });
   // A cancelled animation rejects `finished`; nobody waits for it.
   animation.finished.catch(() => undefined);
   scope.onDispose(() => {
     animation.cancel();
   });
+  return animation;
+}
+
+/** Shows a hidden part by fading and unfolding it in `duration` ms; ends with its scope. */
+export function fadeIn(scope: Scope, node: HTMLElement, duration = shortAnimation): void {
+  node.hidden = false;
+  animate(
+    scope,
+    node,
+    [
+      { opacity: 0, transform: "translateY(-0.25rem)" },
+      { opacity: 1, transform: "none" },
+    ],
+    duration,
+  );
+}
+
+/**
+ * Hides a part after fading it out in `duration` ms (at once where motion is reduced).
+ * Returns a function that stops the fade without hiding, for a part reopened meanwhile.
+ */
+export function fadeOut(scope: Scope, node: HTMLElement, duration = shortAnimation): () => void {
+  const animation = animate(scope, node, [{ opacity: 1 }, { opacity: 0 }], duration);
+  if (!animation) {
+    node.hidden = true;
+    return () => undefined;
+  }
+  let stopped = false;
+  animation.onfinish = () => {
+    if (!stopped && scope.alive) node.hidden = true;
+  };
+  return () => {
+    stopped = true;
+    animation.cancel();
+  };
 }
