@@ -6,19 +6,10 @@ import { isRecord, text } from "../service/readers";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
+import { button, markError } from "../ui/form";
 import { detach } from "../ui/scope";
 import { fadeIn, hide } from "../ui/show";
 import { brandLogo } from "./logo";
-
-function button(id: string, label: string): HTMLButtonElement {
-  return el("button", { id, class: "btn btn-block btn-caps", attrs: { type: "button" } }, label);
-}
-
-function markError(input: HTMLInputElement, inError: boolean): void {
-  input.classList.toggle("input-error", inError);
-  if (inError) input.setAttribute("aria-invalid", "true");
-  else input.removeAttribute("aria-invalid");
-}
 
 export const login: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
@@ -53,8 +44,7 @@ export const login: ScreenModule = (ctx) => {
     "Se ha producido un error",
   );
   const errorContainer = el("div", { id: "error_container", hidden: true }, errorBox);
-  const btnLogin = button("btn_login", "Login");
-  btnLogin.classList.add("btn-primary");
+  const btnLogin = button("btn_login", "Login", true);
   // A form, so that Enter in either input signs in and password managers recognise it.
   btnLogin.type = "submit";
   const btnRegister = button("btn_register", "No estoy registrado");
