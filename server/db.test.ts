@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createUser } from "./accounts";
 import { buildServer } from "./app";
+import { migrations } from "./db";
 import { verifyPassword } from "./passwords";
 import { DEMO, FORM, useService } from "./test-support";
 
@@ -78,9 +79,9 @@ describe("storage", () => {
       expect(second.db.prepare("SELECT nombre FROM users WHERE mail = ?").all(DEMO.mail)).toEqual([
         { nombre: "Cambiado" },
       ]);
-      expect(second.db.prepare("SELECT version FROM schema_migrations").all()).toEqual([
-        { version: 1 },
-      ]);
+      // Every migration ran once, on the first start only.
+      const versions = second.db.prepare("SELECT version FROM schema_migrations").all();
+      expect(versions).toEqual(migrations.map(({ version }) => ({ version })));
     } finally {
       await second.close();
     }

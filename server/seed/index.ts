@@ -2,6 +2,7 @@
 // keeps what users changed and only fills in what is missing.
 import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
+import { seedCatalogue } from "./catalogue";
 
 export interface SeedSettings {
   readonly demoEmail: string;
@@ -10,5 +11,6 @@ export interface SeedSettings {
 
 export async function seed(db: Db, settings: SeedSettings): Promise<void> {
   seedObjectives(db);
+  seedCatalogue(db);
   await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
 }
