@@ -1,7 +1,6 @@
 // Renders the raster images from their SVG drawings: `npx tsx scripts/draw-icons.mjs`.
 // Chromium draws each SVG into a canvas; the pixels come back here and are written
-// as PNG (palette PNG when the drawing has few enough colours) or, for the spinner,
-// as an animated GIF. `--sheet DIR` also writes contact sheets of every image at its
+// as palette PNGs of at most 32 colours or, for the spinner, as an animated GIF. `--sheet DIR` also writes contact sheets of every image at its
 // display size on the light and dark surfaces, to look at (not part of the app).
 //
 // Every drawing is made in CSS pixels (its viewBox is its display size) and rendered
