@@ -3,6 +3,7 @@
 import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
+import { seedProgress } from "./progress";
 
 export interface SeedSettings {
   readonly demoEmail: string;
@@ -13,4 +14,5 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
   seedObjectives(db);
   seedCatalogue(db);
   await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  seedProgress(db, settings.demoEmail);
 }
