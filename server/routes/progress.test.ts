@@ -74,10 +74,8 @@ describe("the variables a user follows", () => {
     const client = service.client();
     await client.login(OTHER.mail, OTHER.password);
     const answer = (await client.form(GET, { id_usuario: otherId })).json();
-    expect(answer.response.map((v: { nombre_campo: string }) => v.nombre_campo)).toEqual([
-      "nivel_fuerza",
-      "pmasa_muscular",
-    ]);
+    const variables = answer.response as { nombre_campo: string }[];
+    expect(variables.map((v) => v.nombre_campo)).toEqual(["nivel_fuerza", "pmasa_muscular"]);
   });
 
   it.each([
