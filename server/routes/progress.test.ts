@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
-import { followVariables } from "../seed/progress";
-import { useService } from "../test-support";
+import { followVariables, seedProgress } from "../seed/progress";
+import { DEMO, useService } from "../test-support";
 import { PROGRESS_MESSAGES } from "./progress";
 
 const GET = "/mobile/get_datos_mesurables/";
@@ -76,6 +76,13 @@ describe("the variables a user follows", () => {
     const answer = (await client.form(GET, { id_usuario: otherId })).json();
     const variables = answer.response as { nombre_campo: string }[];
     expect(variables.map((v) => v.nombre_campo)).toEqual(["nivel_fuerza", "pmasa_muscular"]);
+  });
+
+  it("stays as it is over later starts", async () => {
+    const { client, id } = await service.demo();
+    const before = (await client.form(GET, { id_usuario: id })).json();
+    seedProgress(service.app.db, DEMO.mail);
+    expect((await client.form(GET, { id_usuario: id })).json()).toEqual(before);
   });
 
   it.each([
