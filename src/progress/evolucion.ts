@@ -167,13 +167,10 @@ export const evolucion: ScreenModule = (ctx) => {
 
   /** Focus leaves a closing box for the next open one, else the one before, else the header. */
   function focusAfter(box: HTMLElement) {
-    const boxes = [...list.children].filter(
-      (node): node is HTMLElement => node instanceof HTMLElement && !node.hidden,
-    );
+    const boxes = [...list.querySelectorAll<HTMLElement>(":scope > .var-box")];
     const at = boxes.indexOf(box);
-    const open = (node: HTMLElement | undefined) => node !== undefined && !closed.has(node);
-    const target =
-      boxes.slice(at + 1).find(open) ?? boxes.slice(0, Math.max(at, 0)).reverse().find(open);
+    const open = (node: HTMLElement) => !node.hidden && !closed.has(node);
+    const target = boxes.slice(at + 1).find(open) ?? boxes.slice(0, at).reverse().find(open);
     const heading = target?.querySelector<HTMLElement>(".var-title");
     (heading ?? ctx.root.querySelector<HTMLElement>("h1"))?.focus();
   }
