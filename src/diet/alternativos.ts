@@ -1,0 +1,99 @@
+// A dish's alternatives panel: the foods the service offers in its place, each with its
+// rating, under the legend of the four ratings. The dish row's arrow opens and closes it; a
+// tap on an alternative makes it the dish's food on the service.
+
+import arrowImage from "../assets/arrowa.png";
+import { endpoints } from "../service/catalogue";
+import type { ServiceClient } from "../service/client";
+import { field, identifier, responseList, text } from "../service/readers";
+import { consumptionImage, consumptionLegend } from "../ui/consumption";
+import { el } from "../ui/dom";
+import { layoutRows } from "../ui/rows";
+import { detach, type Scope } from "../ui/scope";
+import { collapsible } from "../ui/section";
+
+export interface AlternativesPanel {
+  /** The arrow cell of the dish row: the panel's trigger. */
+  readonly arrow: HTMLButtonElement;
+  readonly panel: HTMLElement;
+  /** Loads the dish's alternatives into the panel (once per diet load). */
+  cargar_alternativos(): void;
+}
+
+/**
+ * The panel of the dish `itemId`, whose text cell is `dishText`. Everything it sends belongs
+ * to `load`, the scope of the diet load that laid the dish out: once a later load has
+ * replaced the list, no answer of this panel is handled.
+ */
+export function alternativesPanel(
+  load: Scope,
+  client: ServiceClient,
+  itemId: string,
+  dishText: HTMLElement,
+): AlternativesPanel {
+  const arrow = el(
+    "button",
+    {
+      id: `ali_click_alt_${itemId}`,
+      class: "dish-arrow",
+      attrs: {
+        type: "button",
+        "aria-label": "Alimentos alternativos",
+        "aria-describedby": dishText.id,
+      },
+    },
+    el("img", { attrs: { src: arrowImage, alt: "", width: "28", height: "28" } }),
+  );
+  const choices = el("div", { class: "alt-list" });
+  const panel = el(
+    "div",
+    { id: `ali_alt_${itemId}`, class: "alt-panel" },
+    el("p", { class: "alt-title" }, "Alimentos Alternativos"),
+    el("p", { class: "alt-subtitle" }, "Consumo"),
+    consumptionLegend(),
+    choices,
+  );
+  // Closed as made: a dish whose alternatives are still on their way, or that has none,
+  // shows no open panel until its arrow is tapped.
+  const section = collapsible({ scope: load, trigger: arrow, body: panel });
+
+  function cargar_alternativos() {
+    detach(async () => {
+      const envelope = await client.request(load, endpoints.getAlimentosAlternativos, {
+        id_item_dieta: itemId,
+      });
+      const alternatives = responseList(envelope);
+      if (!alternatives) return;
+      layoutRows(choices, alternatives, (alternative) => {
+        const foodId = identifier(field(alternative, "id_alimento"));
+        if (foodId === undefined) return undefined;
+        section.close();
+        const row = el(
+          "button",
+          { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
+          consumptionImage(field(alternative, "consumo")),
+          el("span", { class: "alt-name" }, text(field(alternative, "nombre")) ?? ""),
+        );
+        load.listen(row, "click", () => {
+          choose(foodId);
+        });
+        return { key: foodId, node: row };
+      });
+    });
+  }
+
+  function choose(foodId: string) {
+    detach(async () => {
+      const envelope = await client.request(load, endpoints.setAlimentoAlternativo, {
+        id_item_dieta: itemId,
+        id_alimento: foodId,
+      });
+      const newText = text(field(field(envelope, "response"), "alimento_en_caseras"));
+      if (newText === undefined) return;
+      dishText.textContent = newText;
+      section.closeAnimated();
+    });
+  }
+
+  return { arrow, panel, cargar_alternativos };
+}
