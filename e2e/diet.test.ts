@@ -338,7 +338,7 @@ test("the notice's link opens the control panel outside the app", async ({ page,
   const [popup] = await Promise.all([context.waitForEvent("page"), link.click()]);
   await popup.waitForLoadState();
   expect(new URL(popup.url()).pathname).toBe("/panel/");
-  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
   await expect(page).toHaveTitle("Mi dieta del día");
   await popup.close();
 });
