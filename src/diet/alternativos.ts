@@ -6,7 +6,7 @@ import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import type { ServiceClient } from "../service/client";
 import { field, identifier, responseList, text } from "../service/readers";
-import { consumptionImage, consumptionLegend } from "../ui/consumption";
+import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { layoutRows } from "../ui/rows";
 import { detach, type Scope } from "../ui/scope";
@@ -50,12 +50,27 @@ export function alternativesPanel(
     { id: `ali_alt_${itemId}`, class: "alt-panel" },
     el("p", { class: "alt-title" }, "Alimentos Alternativos"),
     el("p", { class: "alt-subtitle" }, "Consumo"),
-    consumptionLegend(),
+    consumptionLegend(true),
     choices,
   );
   // Closed as made: a dish whose alternatives are still on their way, or that has none,
-  // shows no open panel until its arrow is tapped.
-  const section = collapsible({ scope: load, trigger: arrow, body: panel });
+  // shows no open panel until its arrow is tapped. Its icons are loaded when it opens.
+  const section = collapsible({
+    scope: load,
+    trigger: arrow,
+    body: panel,
+    onChange: (open) => {
+      if (open) loadDeferredImages(panel);
+    },
+  });
+
+  // One listener for all the rows of the panel: a tap (or Enter, Space) on a row chooses it.
+  const foodOfRow = new Map<Element, string>();
+  load.listen(choices, "click", (event) => {
+    const row = event.target instanceof Element ? event.target.closest(".alt-row") : null;
+    const foodId = row ? foodOfRow.get(row) : undefined;
+    if (foodId !== undefined) choose(foodId);
+  });
 
   function cargar_alternativos() {
     detach(async () => {
@@ -64,19 +79,20 @@ export function alternativesPanel(
       });
       const alternatives = responseList(envelope);
       if (!alternatives) return;
+      let closed = false;
       layoutRows(choices, alternatives, (alternative) => {
         const foodId = identifier(field(alternative, "id_alimento"));
         if (foodId === undefined) return undefined;
-        section.close();
+        // Each alternative closes the panel: once is enough.
+        if (!closed) section.close();
+        closed = true;
         const row = el(
           "button",
           { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
-          consumptionImage(field(alternative, "consumo")),
+          consumptionImage(field(alternative, "consumo"), "consumo-icon", true),
           el("span", { class: "alt-name" }, text(field(alternative, "nombre")) ?? ""),
         );
-        load.listen(row, "click", () => {
-          choose(foodId);
-        });
+        foodOfRow.set(row, foodId);
         return { key: foodId, node: row };
       });
     });

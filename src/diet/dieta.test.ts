@@ -322,9 +322,17 @@ describe("the alternatives panel", () => {
     expect([panel.hidden, arrow.getAttribute("aria-expanded")]).toEqual([true, "false"]);
     const icons = [...panel.querySelectorAll<HTMLImageElement>(".alt-row img")];
     expect(icons.map((img) => img.alt)).toEqual(["Ok", "Evitar", "Nunca", "Nunca"]);
-    expect(icons[3]!.src).toMatch(/intolerancia\.png$/);
+    // A closed panel's icons get their images when it opens.
+    expect(icons.map((img) => img.getAttribute("src"))).toEqual([null, null, null, null]);
     arrow.click();
     expect(panel.hidden).toBe(false);
+    expect(icons.map((img) => img.src.replace(/.*\//, ""))).toEqual([
+      "recomendado.png",
+      "evitar.png",
+      "intolerancia.png",
+      "intolerancia.png",
+    ]);
+    expect(panel.querySelectorAll("img:not([src])")).toHaveLength(0);
   });
 
   it.each([
