@@ -308,13 +308,17 @@ test("keyboard only: open a meal time, open a panel, choose an alternative", asy
   const itemId = (await arrow.getAttribute("id"))!.replace("ali_click_alt_", "");
   await page.keyboard.press("Tab");
   await expect(arrow).toBeFocused();
+  await expect(arrow).toHaveAccessibleName("Ver alimentos alternativos");
   await page.keyboard.press("Space");
   await expect(page.locator(`#ali_alt_${itemId}`)).toBeVisible();
+  await expect(arrow).toHaveAccessibleName("Ocultar alimentos alternativos");
+  await expect(arrow).toHaveAttribute("aria-expanded", "true");
 
   const text = page.locator(`#actual_nombre_${itemId}`);
   const original = await text.textContent();
   const second = page.locator(`#ali_alt_${itemId} .alt-row`).nth(1);
   await tabTo(page, `#${(await second.getAttribute("id"))!}`);
+  await screenshot(page, "dieta-keyboard");
   await page.keyboard.press("Enter");
   await expect(text).not.toHaveText(original!);
   await expect(page.locator(`#ali_alt_${itemId}`)).toBeHidden();

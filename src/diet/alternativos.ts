@@ -38,7 +38,6 @@ export function alternativesPanel(
       class: "dish-arrow",
       attrs: {
         type: "button",
-        "aria-label": "Alimentos alternativos",
         "aria-describedby": dishText.id,
       },
     },
@@ -54,12 +53,17 @@ export function alternativesPanel(
     choices,
   );
   // Closed as made: a dish whose alternatives are still on their way, or that has none,
-  // shows no open panel until its arrow is tapped. Its icons are loaded when it opens.
+  // shows no open panel until its arrow is tapped. The arrow says what a tap will do; the
+  // panel's icons are loaded when it first opens.
   const section = collapsible({
     scope: load,
     trigger: arrow,
     body: panel,
     onChange: (open) => {
+      arrow.setAttribute(
+        "aria-label",
+        open ? "Ocultar alimentos alternativos" : "Ver alimentos alternativos",
+      );
       if (open) loadDeferredImages(panel);
     },
   });

@@ -308,9 +308,13 @@ describe("the alternatives panel", () => {
       "Nunca",
     ]);
 
+    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
+    expect(arrow.getAttribute("aria-describedby")).toBe("actual_nombre_11");
+
     // Opened before its answer, it shows the legend; the answer closes it.
     arrow.click();
     expect(panel.hidden).toBe(false);
+    expect(arrow.getAttribute("aria-label")).toBe("Ocultar alimentos alternativos");
     await app.transport.to(alternatives)[0]!.json(
       envelope([
         { id_alimento: 7, nombre: "Té verde", consumo: "R" },
