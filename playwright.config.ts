@@ -21,6 +21,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: "es-ES",
     trace: "retain-on-failure",
+    screenshot: "only-on-failure",
     launchOptions: {
       executablePath: findChromium(),
       chromiumSandbox,

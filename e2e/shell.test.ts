@@ -63,7 +63,12 @@ test.describe("Salir in a browser tab", () => {
     await signIn(popup);
     await expect(popup).toHaveTitle("Mi dieta del día");
     const closed = popup.waitForEvent("close");
-    await openMenuEntry(popup, "Salir");
+    await popup.locator("#btn_menu").click();
+    // The click closes the page under Playwright's feet: its own wait after it may fail.
+    await popup
+      .getByRole("button", { name: "Salir", exact: true })
+      .click()
+      .catch(() => undefined);
     await closed;
     expect(popup.isClosed()).toBe(true);
   });
@@ -237,6 +242,8 @@ const headerWidths = [
 test("the header keeps one height and whole words at every width, light and dark", async ({
   page,
 }) => {
+  // Every screen at three widths in two schemes: many screenshots, on a shared machine.
+  test.setTimeout(120_000);
   await openApp(page);
   await signIn(page);
   await expect(page).toHaveTitle("Mi dieta del día");
@@ -253,6 +260,11 @@ test("the header keeps one height and whole words at every width, light and dark
         expect(shape.brokenWords, where).toEqual([]);
         expect(shape.inside, where).toBe(true);
         expect(shape.lines, where).toBeLessThanOrEqual(size.width === 195 ? 2 : 1);
+        // Nothing on the screen pushes it wider than the window.
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - window.innerWidth,
+        );
+        expect(overflow, where).toBeLessThanOrEqual(0);
         await page.locator(".header-bar").screenshot({
           path: `test-results/screens/header-${screen}-${String(size.width)}-${scheme}.png`,
         });
