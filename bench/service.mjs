@@ -89,21 +89,18 @@ let port = 0;
 function request(method, path, { body, headers = {} } = {}) {
   return new Promise((done, fail) => {
     const started = performance.now();
-    const req = http.request(
-      { host: "127.0.0.1", port, method, path, agent, headers },
-      (res) => {
-        const chunks = [];
-        res.on("data", (c) => chunks.push(c));
-        res.on("end", () =>
-          done({
-            status: res.statusCode,
-            headers: res.headers,
-            text: Buffer.concat(chunks).toString(),
-            ms: performance.now() - started,
-          }),
-        );
-      },
-    );
+    const req = http.request({ host: "127.0.0.1", port, method, path, agent, headers }, (res) => {
+      const chunks = [];
+      res.on("data", (c) => chunks.push(c));
+      res.on("end", () =>
+        done({
+          status: res.statusCode,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString(),
+          ms: performance.now() - started,
+        }),
+      );
+    });
     req.on("error", fail);
     req.end(body);
   });
