@@ -79,11 +79,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: clientErrorAnswer(headers),
     // A URL that cannot be decoded, such as /assets/%FF: the error names the URL, so none of
     // it goes back. Answered before any hook, hence the headers here.
-    frameworkErrors: (_error, _request, reply) =>
-      (reply as FastifyReply)
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
         .code(400)
         .headers({ ...headers, "cache-control": "no-store" })
-        .send(fail(MESSAGES.badInput)),
+        .send(fail(MESSAGES.badInput));
+    },
   });
 
   const db = openDatabase(options.dbPath);

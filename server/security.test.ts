@@ -14,10 +14,11 @@ import { DEMO, FORM, type RawAnswer, type TestService, useService } from "./test
 
 const MARK = "zq7echo";
 const VICTIM = { mail: "victima@example.com", password: "clave-de-la-victima" };
+const CHANGING = { mail: "cambia@example.com", password: "clave-que-cambia" };
 
-async function addVictim(service: { db: Db }) {
+async function addUser(service: { db: Db }, user: { mail: string; password: string }) {
   await createUser(service.db, {
-    ...VICTIM,
+    ...user,
     nombre: "Víctima",
     apellido: "Pruebas",
     sexo: 0,
@@ -32,6 +33,7 @@ async function addVictim(service: { db: Db }) {
 
 const service = useService(
   async (app) => {
+    await addUser(app, CHANGING);
     await multipartRoutes(app, (scope) => {
       scope.post("/ajax_tools/upload_file/", async (request) => {
         const file = await request.file();
@@ -45,7 +47,7 @@ const service = useService(
   },
   { allowedOrigins: ["capacitor://localhost"] },
 );
-const behindTls = useService((app) => addVictim(app), { trustProxy: 1 });
+const behindTls = useService((app) => addUser(app, VICTIM), { trustProxy: 1 });
 const tight = useService(undefined, {
   httpLimits: { headersTimeout: 300, requestTimeout: 600, maxConnections: 2 },
 });
@@ -514,18 +516,18 @@ describe("sessions", () => {
   });
 
   it("all end when the user's password changes, by whatever route", async () => {
-    const one = await service.demo();
-    const two = await service.demo();
+    const signedIn = async () => {
+      const client = service.client();
+      await client.login(CHANGING.mail, CHANGING.password);
+      return client;
+    };
+    const [one, two] = [await signedIn(), await signedIn()];
+    expect((await one.session()).logged).toBe(1);
     service.app.db
       .prepare("UPDATE users SET password_hash = 'scrypt$changed' WHERE mail = ?")
-      .run(DEMO.mail);
-    expect((await one.client.session()).logged).toBe(0);
-    expect((await two.client.session()).logged).toBe(0);
-    // Put the demo password back for the other tests.
-    const { hashPassword } = await import("./passwords");
-    service.app.db
-      .prepare("UPDATE users SET password_hash = ? WHERE mail = ?")
-      .run(await hashPassword(DEMO.password), DEMO.mail);
+      .run(CHANGING.mail);
+    expect((await one.session()).logged).toBe(0);
+    expect((await two.session()).logged).toBe(0);
   });
 
   it("behind TLS use a Secure __Host- cookie and HSTS, and nothing else", async () => {
