@@ -26,6 +26,9 @@ export const migrations: readonly Migration[] = [
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  // With WAL this loses nothing when the process is killed, only on a power cut, and spares a
+  // disk flush per write on the one thread that answers everything.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, migrations);

@@ -17,12 +17,16 @@ function guardAt(start = 1_000_000) {
     advance: (ms: number) => (time += ms),
     fail: (times: number, address = "192.0.2.1", mail = "ana@example.com") => {
       for (let i = 0; i < times; i++) {
-        const attempt = guard.begin(address, mail);
-        if (!attempt.allowed) throw new Error(`refused at attempt ${String(i + 1)}`);
+        if (guard.refusal(address, mail) > 0) throw new Error(`refused at ${String(i + 1)}`);
+        guard.count(address, mail);
       }
     },
-    allowed: (address = "192.0.2.1", mail = "ana@example.com") =>
-      guard.begin(address, mail).allowed,
+    /** Whether an attempt may be made now; makes it (and fails it) when so. */
+    allowed: (address = "192.0.2.1", mail = "ana@example.com") => {
+      if (guard.refusal(address, mail) > 0) return false;
+      guard.count(address, mail);
+      return true;
+    },
   };
 }
 
@@ -30,8 +34,7 @@ describe("the sign-in guard", () => {
   it("refuses the attempt after the limit, then lets one through per drip as the count drains", () => {
     const { fail, allowed, advance, guard } = guardAt();
     fail(perAccount);
-    const refused = guard.begin("192.0.2.1", "ana@example.com");
-    expect(refused).toEqual({ allowed: false, retryAfterSeconds: drip / 1000 });
+    expect(guard.refusal("192.0.2.1", "ana@example.com")).toBe(drip / 1000);
     advance(drip - 1000);
     expect(allowed()).toBe(false);
     advance(1000);
@@ -42,13 +45,9 @@ describe("the sign-in guard", () => {
   it("forgets an account's failures at a right password, and an undecided attempt counts nothing", () => {
     const { fail, guard, allowed } = guardAt();
     fail(perAccount - 1);
-    const right = guard.begin("192.0.2.1", "ana@example.com");
-    if (!right.allowed) throw new Error("refused");
-    right.succeeded();
+    guard.count("192.0.2.1", "ana@example.com").succeeded();
     fail(perAccount - 1);
-    const busy = guard.begin("192.0.2.1", "ana@example.com");
-    if (!busy.allowed) throw new Error("refused");
-    busy.abandoned();
+    guard.count("192.0.2.1", "ana@example.com").abandoned();
     expect(allowed()).toBe(true);
     expect(allowed()).toBe(false);
   });
@@ -81,7 +80,7 @@ describe("the sign-in guard", () => {
     expect(rows).toHaveLength(2);
     expect(JSON.stringify(rows)).not.toContain("secreto");
     advance(windowMs + 1);
-    allowed("192.0.2.9", "otra@example.com");
+    expect(allowed("192.0.2.9", "otra@example.com")).toBe(true);
     expect(db.prepare("SELECT count(*) AS n FROM sign_in_attempts").get()).toEqual({ n: 2 });
   });
 });

@@ -14,19 +14,18 @@ export const SIGN_IN_LIMITS = {
   windowMs: 15 * 60 * 1000,
 } as const;
 
-export type SignInAttempt =
-  | { readonly allowed: false; readonly retryAfterSeconds: number }
-  | {
-      readonly allowed: true;
-      /** The password was right: the attempt no longer counts against anyone. */
-      succeeded(): void;
-      /** The attempt was never decided (the service was busy): it does not count. */
-      abandoned(): void;
-    };
+export interface SignInAttempt {
+  /** The password was right: the attempt no longer counts against anyone. */
+  succeeded(): void;
+  /** The attempt was never decided (the service was busy): it does not count. */
+  abandoned(): void;
+}
 
 export interface SignInGuard {
-  /** Counts an attempt at `mail` from `address`, unless too many have been made from there. */
-  begin(address: string, mail: string): SignInAttempt;
+  /** Seconds before `address` may try `mail` again; 0 when it may now. Writes nothing. */
+  refusal(address: string, mail: string): number;
+  /** Counts an attempt; made in the same turn as a refusal of 0, so nothing slips between. */
+  count(address: string, mail: string): SignInAttempt;
 }
 
 /**
@@ -88,28 +87,33 @@ export function createSignInGuard(
     else write.run(counter.key, count, at);
   }
 
+  function countersOf(address: string, mail: string): [Counter, Counter] {
+    const group = clientGroup(address);
+    return [
+      { key: keyOf("account", group, mail), limit: limits.perAccount },
+      { key: keyOf("address", group), limit: limits.perAddress },
+    ];
+  }
+
   return {
-    begin(address, mail) {
-      const group = clientGroup(address);
-      const account: Counter = { key: keyOf("account", group, mail), limit: limits.perAccount };
-      const client: Counter = { key: keyOf("address", group), limit: limits.perAddress };
+    refusal(address, mail) {
       const at = now();
-      const refused = db.transaction((): number => {
-        prune.run(at - limits.windowMs);
-        let wait = 0;
-        for (const counter of [account, client]) {
-          const over = drained(counter, at) + 1 - counter.limit;
-          if (over > 0) wait = Math.max(wait, (over * limits.windowMs) / counter.limit);
-        }
-        if (wait === 0) {
-          add(account, 1);
-          add(client, 1);
-        }
-        return wait;
+      let wait = 0;
+      for (const counter of countersOf(address, mail)) {
+        const over = drained(counter, at) + 1 - counter.limit;
+        if (over > 0) wait = Math.max(wait, (over * limits.windowMs) / counter.limit);
+      }
+      return Math.ceil(wait / 1000);
+    },
+
+    count(address, mail) {
+      const [account, client] = countersOf(address, mail);
+      db.transaction(() => {
+        prune.run(now() - limits.windowMs);
+        add(account, 1);
+        add(client, 1);
       })();
-      if (refused > 0) return { allowed: false, retryAfterSeconds: Math.ceil(refused / 1000) };
       return {
-        allowed: true,
         succeeded: () => {
           db.transaction(() => {
             remove.run(account.key);

@@ -24,12 +24,14 @@ describe("the work pool", () => {
     await settle();
     expect(order).toEqual([0, 1]);
     expect([pool.running, pool.waiting]).toEqual([2, 1]);
+    expect(pool.full).toBe(true);
     await expect(pool.run(() => Promise.resolve(9))).rejects.toBeInstanceOf(ServiceBusy);
 
     gates[1]!.release();
     await settle();
     expect(order).toEqual([0, 1, 2]);
     expect([pool.running, pool.waiting]).toEqual([2, 0]);
+    expect(pool.full).toBe(false);
     gates[0]!.release();
     gates[2]!.release();
     expect(await Promise.all(tasks)).toEqual([0, 1, 2]);

@@ -15,6 +15,8 @@ export interface WorkPool {
   readonly waiting: number;
   /** Tasks it takes at most, running and waiting. */
   readonly capacity: number;
+  /** Whether the next task would be refused. */
+  readonly full: boolean;
 }
 
 export function createWorkPool({
@@ -49,5 +51,8 @@ export function createWorkPool({
       return waiting.length;
     },
     capacity: concurrency + queue,
+    get full() {
+      return running + waiting.length >= concurrency + queue;
+    },
   };
 }

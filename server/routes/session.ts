@@ -4,8 +4,9 @@ import { credentialsByMail, userInfo } from "../accounts";
 import type { ServiceContext } from "../context";
 import { fail, MESSAGES, ok } from "../envelope";
 import { formRoute } from "../form";
-import { spendVerifyTime, verifyPassword } from "../passwords";
+import { hashing, spendVerifyTime, verifyPassword } from "../passwords";
 import { createSignInGuard } from "../sign-in-guard";
+import { ServiceBusy } from "../work-pool";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db, sessions } = context;
@@ -24,12 +25,15 @@ export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, contex
     access: "public",
     handle: async ({ fields: { mail, password }, request, reply }) => {
       if (mail === "" || password === "") return fail(MESSAGES.wrongCredentials);
-      // Refused before any hashing: a locked-out guesser costs the service nothing.
-      const attempt = guard.begin(request.ip, mail);
-      if (!attempt.allowed) {
-        reply.header("retry-after", String(attempt.retryAfterSeconds));
+      // Refused before any hashing: a locked-out guesser costs the service nothing, and
+      // neither does a flood beyond what the hashing pool takes (nothing is even written).
+      const wait = guard.refusal(request.ip, mail);
+      if (wait > 0) {
+        reply.header("retry-after", String(wait));
         return fail(MESSAGES.tooManyAttempts);
       }
+      if (hashing.full) throw new ServiceBusy();
+      const attempt = guard.count(request.ip, mail);
       const account = credentialsByMail(db, mail);
       let right = false;
       try {
