@@ -370,7 +370,8 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
   });
 
   it("reads multipart only on the upload route and JSON only where asked for", async () => {
-    const { type, body } = multipart("file", 2048);
+    // Up to the upload's own limit, far above the form limit.
+    const { type, body } = multipart("file", 4 * 1024 * 1024);
     const upload = await viaFetch(
       service,
       "POST",
@@ -378,7 +379,10 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
       { "content-type": type },
       body,
     );
-    expect(JSON.parse(upload.text)).toEqual({ status: "success", file_name: "f2048.jpg" });
+    expect(JSON.parse(upload.text)).toEqual({
+      status: "success",
+      file_name: `f${String(4 * 1024 * 1024)}.jpg`,
+    });
     const json = await viaFetch(
       service,
       "POST",
