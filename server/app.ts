@@ -1,18 +1,32 @@
 // The demo service: the mobile protocol with real accounts, sessions and storage, serving
 // the built app on the same origin. buildServer assembles it; main.ts makes it listen.
+// What holds for every route, present and future, is set here: which bodies are read, the
+// refusal of other sites, the headers, compression, and the envelope for every error.
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
-import fastifyFormbody from "@fastify/formbody";
-import fastifyMultipart from "@fastify/multipart";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
+import { FORM_BODY_LIMIT, formBodiesOnly } from "./bodies";
 import type { ServiceContext } from "./context";
+import { isCrossSite } from "./cross-site";
 import { openDatabase, type Db } from "./db";
-import { fail, MESSAGES, parseForm } from "./envelope";
 import { progressRoutes } from "./routes/progress";
 import { dietRoutes } from "./routes/diet";
+import { fail, MESSAGES } from "./envelope";
+import { isProtocolPath, securityHeaders } from "./headers";
+import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http-server";
+import { prepareDecoy } from "./passwords";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
 import { createSessions } from "./sessions";
+import { ServiceBusy } from "./work-pool";
+
+export { UPLOAD_LIMITS } from "./bodies";
 
 export interface ServerOptions {
   dbPath: string;
@@ -22,6 +36,14 @@ export interface ServerOptions {
   controlPanelAddress?: string;
   pushSenderId?: string;
   logger?: boolean;
+  /**
+   * TLS proxies in front of the service (0: none). With one or more, the forwarded client
+   * address and protocol are believed, the session cookie is Secure and HSTS is sent.
+   */
+  trustProxy?: number;
+  /** Origins besides the service's own whose pages may call the protocol (a native shell). */
+  allowedOrigins?: readonly string[];
+  httpLimits?: Partial<HttpLimits>;
 }
 
 declare module "fastify" {
@@ -32,23 +54,17 @@ declare module "fastify" {
 
 export const DEFAULT_PUSH_SENDER_ID = "123456789012";
 
-// Limits for the photo upload: one file of at most 5 MB and no stray fields.
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1 } as const;
-
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' blob: data:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// The route's declared path as well as the URL: /%6Dobile/logout/ is the logout route too.
+function isProtocolRequest(request: FastifyRequest): boolean {
+  return isProtocolPath(request.url) || isProtocolPath(request.routeOptions.url ?? "");
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const proxies = options.trustProxy ?? 0;
+  const secure = proxies > 0;
+  const headers = securityHeaders(secure);
+  const allowedOrigins = new Set(options.allowedOrigins?.map((origin) => origin.toLowerCase()));
+
   const app = Fastify({
     logger: options.logger
       ? {
@@ -58,8 +74,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           redact: ["req.headers.cookie", "req.headers.authorization", 'res.headers["set-cookie"]'],
         }
       : false,
-    // Form fields are small; uploads have their own limit.
-    bodyLimit: 64 * 1024,
+    bodyLimit: FORM_BODY_LIMIT,
+    // The nearest `proxies` hops are ours; anything a client wrote further out is not believed.
+    trustProxy: secure ? (_address: string, hop: number) => hop < proxies : false,
+    serverFactory: serverFactory({ ...HTTP_LIMITS, ...options.httpLimits }, headers),
+    clientErrorHandler: clientErrorAnswer(headers),
+    // A URL that cannot be decoded, such as /assets/%FF: the error names the URL, so none of
+    // it goes back. Answered before any hook, hence the headers here.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ ...headers, "cache-control": "no-store" })
+        .send(fail(MESSAGES.badInput));
+    },
   });
 
   const db = openDatabase(options.dbPath);
@@ -68,20 +95,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   await seed(db, options);
+  // Made now, so that the first unknown e-mail costs no more than any other.
+  await prepareDecoy();
 
   await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, { parser: parseForm });
-  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
+  await formBodiesOnly(app);
+  // Text answers above 1 KB, whatever the route; never request bodies, never the push stream.
+  await app.register(fastifyCompress, { globalDecompression: false });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.headers.host === undefined && request.raw.httpVersion !== "1.0") {
+      return reply.code(400).send(fail(MESSAGES.badInput));
+    }
+    if (isProtocolRequest(request) && isCrossSite(request, allowedOrigins)) {
+      request.log.info("cross-site request refused");
+      return reply.code(403).send(fail(MESSAGES.crossSite));
+    }
+  });
 
   app.addHook("onSend", async (request, reply) => {
-    reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
+    reply.headers(headers);
     // Protocol answers depend on the session: never let anything cache them.
-    if (request.url.startsWith("/mobile/")) reply.header("cache-control", "no-store");
+    if (isProtocolRequest(request)) reply.header("cache-control", "no-store");
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceBusy) {
+      // Shown to the user like any refusal, rather than a failure the app keeps silent about.
+      return reply.header("retry-after", "2").send(fail(MESSAGES.busy));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code }, "request refused");
@@ -95,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Each group of routes is a plugin given the one context; the web routes (the app itself)
   // come last so that their catch-all static files never shadow a protocol path.
-  const context: ServiceContext = { db, sessions: createSessions(db) };
+  const context: ServiceContext = { db, sessions: createSessions(db, { secure }) };
   await app.register(sessionRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { createUser } from "./accounts";
 import { buildServer } from "./app";
@@ -87,6 +88,39 @@ describe("storage", () => {
       expect(versions).toEqual(expected.map((version) => ({ version })));
     } finally {
       await second.close();
+    }
+  });
+
+  it("keeps sessions over a restart with the same demo password and ends them with a new one", async () => {
+    const dbPath = join(service.tmp, "sessions.db");
+    const start = (demoPassword: string) => buildServer(service.options({ dbPath, demoPassword }));
+    async function signIn(app: FastifyInstance, password: string): Promise<string> {
+      const answer = await app.inject({
+        method: "POST",
+        url: "/mobile/login_by_mail/",
+        headers: { "content-type": FORM },
+        payload: new URLSearchParams({ mail: DEMO.mail, password }).toString(),
+      });
+      return answer.cookies.find((c) => c.name === "sid")!.value;
+    }
+    const logged = async (app: FastifyInstance, sid: string): Promise<unknown> =>
+      (await app.inject({ url: "/mobile/get_info_session/", cookies: { sid } })).json<{
+        response: { logged: unknown };
+      }>().response.logged;
+
+    const first = await start("primera");
+    const sid = await signIn(first, "primera");
+    await first.close();
+
+    const same = await start("primera");
+    expect(await logged(same, sid)).toBe(1);
+    await same.close();
+
+    const changed = await start("segunda");
+    try {
+      expect(await logged(changed, sid)).toBe(0);
+    } finally {
+      await changed.close();
     }
   });
 });

@@ -5,6 +5,7 @@ import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
 import { progressMigrations } from "./schema/progress";
 import { dietMigrations } from "./schema/diet";
+import { securityMigrations } from "./schema/security";
 
 export type Db = Database.Database;
 
@@ -23,11 +24,15 @@ export const migrations: readonly Migration[] = [
   ...catalogueMigrations,
   ...dietMigrations,
   ...progressMigrations,
+  ...securityMigrations,
 ];
 
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
+  // With WAL this loses nothing when the process is killed, only on a power cut, and spares a
+  // disk flush per write on the one thread that answers everything.
+  db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, migrations);

@@ -15,6 +15,10 @@ export const MESSAGES = {
   welcome: "Bienvenido",
   wrongCredentials: "Usuario o contraseña incorrectos",
   loggedOut: "Sesión cerrada",
+  tooManyAttempts: "Demasiados intentos. Inténtelo de nuevo más tarde.",
+  busy: "El servicio está ocupado. Inténtelo de nuevo en unos segundos.",
+  crossSite: "Petición rechazada: procede de otro sitio.",
+  timeout: "La petición ha tardado demasiado.",
 } as const;
 
 export function ok(response: unknown = {}, message = ""): Envelope {

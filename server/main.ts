@@ -1,22 +1,24 @@
-// Starts the demo service with its settings from the environment and stops it cleanly.
+// Starts the demo service with its settings from the environment and stops it cleanly. A
+// failed start ends with one line that says what to change.
 import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import { buildServer, DEFAULT_PUSH_SENDER_ID } from "./app";
+import { dirname, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app";
+import { DEFAULT_DEMO, readSettings, SettingError, type ServiceSettings } from "./settings";
+import { startupFailure } from "./startup-errors";
 
-function setting(name: string, fallback: string): string {
-  const value = process.env[name];
-  return value === undefined || value === "" ? fallback : value;
-}
-
-const port = Number(setting("PORT", "8080"));
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT ?? ""}".`);
+function stop(line: string): never {
+  console.error(line);
   process.exit(1);
 }
-const host = setting("HOST", "127.0.0.1");
-const dbPath = setting("DB_PATH", "data/demo.db");
-const demoEmail = setting("DEMO_EMAIL", "demo@example.com");
-const demoPassword = setting("DEMO_PASSWORD", "demo1234");
+
+let settings: ServiceSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  stop(error instanceof SettingError ? error.message : String(error));
+}
+const { port, host, dbPath, demoEmail, demoPassword } = settings;
 
 // A signal during start-up stops the service as soon as it is up.
 const shutdown = new AbortController();
@@ -27,30 +29,45 @@ process.once("SIGTERM", () => {
   shutdown.abort();
 });
 
-if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+let app: FastifyInstance;
+try {
+  if (dbPath !== ":memory:") mkdirSync(dirname(dbPath), { recursive: true });
+  app = await buildServer({
+    dbPath,
+    demoEmail,
+    demoPassword,
+    distDir: settings.distDir,
+    controlPanelAddress: settings.controlPanelAddress,
+    pushSenderId: settings.pushSenderId,
+    trustProxy: settings.trustProxy,
+    allowedOrigins: settings.allowedOrigins,
+    logger: true,
+  });
+  await app.listen({ port, host });
+} catch (error) {
+  stop(startupFailure(error, settings));
+}
 
-const app = await buildServer({
-  dbPath,
-  demoEmail,
-  demoPassword,
-  distDir: setting("DIST_DIR", "dist"),
-  controlPanelAddress: setting("CONTROL_PANEL_ADDRESS", `http://${host}:${port}/panel/`),
-  pushSenderId: setting("PUSH_SENDER_ID", DEFAULT_PUSH_SENDER_ID),
-  logger: true,
-});
-
-await app.listen({ port, host });
 const bound = app.server.address();
 const shownPort = bound !== null && typeof bound === "object" ? bound.port : port;
-console.log(`App and demo service: http://${host}:${shownPort}/`);
-console.log(`Demo account e-mail: ${demoEmail}`);
-console.log(`Demo account password: ${demoPassword}`);
+console.log(`App and demo service: http://${host}:${shownPort}/ (Ctrl+C stops it)`);
+console.log(
+  dbPath === ":memory:"
+    ? "Database: in memory, gone when the service stops"
+    : `Database: ${resolve(dbPath)}`,
+);
+// A password of one's own choosing stays out of terminals and logs.
+console.log(
+  demoPassword === DEFAULT_DEMO.password
+    ? `Demo account: ${demoEmail}, password ${demoPassword}`
+    : `Demo account: ${demoEmail}, password as set in DEMO_PASSWORD`,
+);
 
 function close(): void {
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {
-      console.error(error);
+      console.error(error instanceof Error ? error.message : String(error));
       process.exit(1);
     },
   );

@@ -1,12 +1,23 @@
 // Password hashing with scrypt. Stored form: scrypt$N$r$p$<salt base64>$<hash base64>,
 // so the cost can be raised later without breaking existing accounts.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { createWorkPool } from "./work-pool";
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
+// scrypt runs on libuv's thread pool, which also reads the static files: leave two of its
+// threads (four unless UV_THREADPOOL_SIZE says otherwise) to everything else. Beyond a short
+// queue, hashing is refused with ServiceBusy, which the service answers as "busy".
+const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = createWorkPool({ concurrency: Math.max(1, threads - 2), queue: 8 });
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return hashing.run(() => deriveNow(password, salt, options));
+}
+
+function deriveNow(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // 128·N·r bytes of work memory, plus headroom.
     const maxmem = 256 * (options.N ?? COST.N) * (options.r ?? COST.r);
@@ -44,9 +55,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let decoy: Promise<string> | undefined;
 
+/** Makes the throwaway hash ahead of need, so that the first unknown e-mail is not slower. */
+export function prepareDecoy(): Promise<string> {
+  if (decoy === undefined) {
+    const made = hashPassword(randomBytes(16).toString("hex"));
+    // A failed attempt (the pool was full) is made again by the next caller.
+    made.catch(() => {
+      if (decoy === made) decoy = undefined;
+    });
+    decoy = made;
+  }
+  return decoy;
+}
+
 // Checks a password against a throwaway hash, so that an unknown e-mail costs as much time
 // as a wrong password.
 export async function spendVerifyTime(password: string): Promise<void> {
-  decoy ??= hashPassword(randomBytes(16).toString("hex"));
-  await verifyPassword(password, await decoy);
+  await verifyPassword(password, await prepareDecoy());
 }

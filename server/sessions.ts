@@ -1,11 +1,19 @@
 // Login sessions: the cookie holds a random token, the database only its SHA-256, so a copy
-// of the database does not let anyone sign in.
+// of the database does not let anyone sign in. A session ends at logout, after a day unused,
+// after thirty days in any case, and when its user's password changes (a trigger, see
+// schema/security.ts).
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
 
 export const SESSION_COOKIE = "sid";
+// Behind TLS: the prefix makes browsers refuse the cookie unless it is Secure, host-only and
+// for the whole path, so neither plain HTTP nor a sibling subdomain can plant or read it.
+export const SECURE_SESSION_COOKIE = "__Host-sid";
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
+// Last use is written at most this often, so that session checks stay reads.
+const TOUCH_EVERY_MS = 60 * 1000;
 
 export interface Sessions {
   /** The signed-in user of the request's session cookie, or null. */
@@ -16,39 +24,52 @@ export interface Sessions {
   signOut: (request: FastifyRequest, reply: FastifyReply) => void;
 }
 
+export interface SessionOptions {
+  /** The service stands behind TLS: the cookie is Secure and carries the __Host- prefix. */
+  readonly secure?: boolean;
+  readonly now?: () => number;
+}
+
 function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
-export function createSessions(db: Db, now: () => number = Date.now): Sessions {
-  const find = db.prepare<[string, number], { user_id: number }>(
-    "SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?",
+export function createSessions(
+  db: Db,
+  { secure = false, now = Date.now }: SessionOptions = {},
+): Sessions {
+  const find = db.prepare<[string, number, number], { user_id: number; last_seen_at: number }>(
+    `SELECT user_id, last_seen_at FROM sessions
+      WHERE token_hash = ? AND expires_at > ? AND last_seen_at > ?`,
   );
+  const touch = db.prepare("UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?");
   const insert = db.prepare(
-    "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
-  const removeExpired = db.prepare("DELETE FROM sessions WHERE expires_at <= ?");
+  const removeExpired = db.prepare(
+    "DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?",
+  );
+
+  const cookieName = secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+  const cookieOptions = { httpOnly: true, sameSite: "lax", path: "/", secure } as const;
 
   function tokenOf(request: FastifyRequest): string | undefined {
-    const token = request.cookies[SESSION_COOKIE];
+    const token = request.cookies[cookieName];
     return token === undefined || token === "" ? undefined : token;
-  }
-
-  function cookieOptions(request: FastifyRequest) {
-    return {
-      httpOnly: true,
-      sameSite: "lax",
-      path: "/",
-      secure: request.protocol === "https",
-    } as const;
   }
 
   return {
     userOf(request) {
       const token = tokenOf(request);
       if (token === undefined) return null;
-      return find.get(hashToken(token), now())?.user_id ?? null;
+      const at = now();
+      const hash = hashToken(token);
+      const session = find.get(hash, at, at - SESSION_IDLE_MS);
+      if (!session) return null;
+      if (at - session.last_seen_at >= TOUCH_EVERY_MS) touch.run(at, hash);
+      return session.user_id;
     },
 
     signIn(request, reply, userId) {
@@ -57,11 +78,11 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
       const at = now();
       db.transaction(() => {
         if (old !== undefined) remove.run(hashToken(old));
-        removeExpired.run(at);
-        insert.run(hashToken(token), userId, at, at + SESSION_LIFETIME_MS);
+        removeExpired.run(at, at - SESSION_IDLE_MS);
+        insert.run(hashToken(token), userId, at, at + SESSION_LIFETIME_MS, at);
       })();
-      reply.setCookie(SESSION_COOKIE, token, {
-        ...cookieOptions(request),
+      reply.setCookie(cookieName, token, {
+        ...cookieOptions,
         maxAge: SESSION_LIFETIME_MS / 1000,
       });
     },
@@ -69,7 +90,7 @@ export function createSessions(db: Db, now: () => number = Date.now): Sessions {
     signOut(request, reply) {
       const token = tokenOf(request);
       if (token !== undefined) remove.run(hashToken(token));
-      reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+      reply.clearCookie(cookieName, cookieOptions);
     },
   };
 }

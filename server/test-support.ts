@@ -2,6 +2,7 @@
 // a tiny built app, and a browser-like client with one cookie jar.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
@@ -33,6 +34,13 @@ export interface TestClient {
   session(): Promise<{ logged: unknown; id_usaurio: unknown }>;
 }
 
+export interface RawAnswer {
+  /** 0 when the connection closed without an answer. */
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
 export interface TestService {
   readonly app: FastifyInstance;
   readonly base: string;
@@ -43,6 +51,11 @@ export interface TestService {
   client(): TestClient;
   /** A client signed in as the demo account, with the demo account's id. */
   demo(): Promise<{ client: TestClient; id: string }>;
+  /**
+   * Sends bytes as they are, for requests no HTTP client would make, and reads until the
+   * service closes the connection (ask for `Connection: close`).
+   */
+  raw(request: string | Buffer, andThen?: (socket: Socket) => void): Promise<RawAnswer>;
 }
 
 /**
@@ -148,5 +161,31 @@ export function useService(
       const answer = await c.login(DEMO.mail, DEMO.password);
       return { client: c, id: String(answer.json().response.id_usuario) };
     },
+    raw: (request, andThen) =>
+      new Promise((resolve) => {
+        const socket = connect(Number(new URL(base).port), "127.0.0.1", () => {
+          socket.write(request);
+          andThen?.(socket);
+        });
+        const chunks: Buffer[] = [];
+        socket.on("data", (chunk: Buffer) => chunks.push(chunk));
+        socket.on("error", () => undefined);
+        socket.on("close", () => {
+          resolve(parseRaw(Buffer.concat(chunks).toString("latin1")));
+        });
+      }),
   };
+}
+
+function parseRaw(text: string): RawAnswer {
+  const end = text.indexOf("\r\n\r\n");
+  if (end < 0) return { status: 0, headers: {}, body: "" };
+  const [statusLine = "", ...lines] = text.slice(0, end).split("\r\n");
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const at = line.indexOf(":");
+    headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+  }
+  const body = Buffer.from(text.slice(end + 4), "latin1").toString("utf8");
+  return { status: Number(statusLine.split(" ")[1]), headers, body };
 }

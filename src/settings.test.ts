@@ -8,8 +8,23 @@ describe("parseSettings", () => {
     { name: "missing base address means the page's origin", raw: {}, base: origin },
     {
       name: "scheme, host and port",
-      raw: { serviceBaseAddress: "http://10.0.0.2:8080" },
-      base: "http://10.0.0.2:8080",
+      raw: { serviceBaseAddress: "https://10.0.0.2:8443" },
+      base: "https://10.0.0.2:8443",
+    },
+    {
+      name: "http: on this device by name",
+      raw: { serviceBaseAddress: "http://localhost:8080" },
+      base: "http://localhost:8080",
+    },
+    {
+      name: "http: on this device by IPv4",
+      raw: { serviceBaseAddress: "http://127.0.0.1:8431" },
+      base: "http://127.0.0.1:8431",
+    },
+    {
+      name: "http: on this device by IPv6",
+      raw: { serviceBaseAddress: "http://[::1]:8080" },
+      base: "http://[::1]:8080",
     },
     {
       name: "host only",
@@ -28,6 +43,16 @@ describe("parseSettings", () => {
     ["not an address", { serviceBaseAddress: "api.example.org" }],
     ["another scheme", { serviceBaseAddress: "ftp://api.example.org" }],
     ["credentials", { serviceBaseAddress: "https://u:p@api.example.org" }],
+    ["http: to another machine", { serviceBaseAddress: "http://10.0.0.2:8080" }],
+    ["http: to a named host", { serviceBaseAddress: "http://api.example.org" }],
+    [
+      "http: to a name that only starts like this device",
+      { serviceBaseAddress: "http://localhost.example.org" },
+    ],
+    [
+      "http: to a name that only contains a loopback address",
+      { serviceBaseAddress: "http://127.0.0.1.example.org" },
+    ],
     ["not a text", { serviceBaseAddress: 8080 }],
     ["control panel not an address", { controlPanelAddress: "panel" }],
     ["sender not a text", { pushSenderId: 123456789012 }],

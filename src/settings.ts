@@ -8,7 +8,20 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-/** An address made only of scheme, host and port: no path, no trailing slash. */
+// This very device: the only place where credentials may travel without TLS.
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === "localhost" ||
+    hostname.endsWith(".localhost") ||
+    /^127\.\d+\.\d+\.\d+$/.test(hostname) ||
+    hostname === "[::1]"
+  );
+}
+
+/**
+ * An address made only of scheme, host and port: no path, no trailing slash; `http:` only on
+ * this device.
+ */
 export function readBaseAddress(value: unknown, name: string): string {
   if (typeof value !== "string") throw new SettingsError(`${name} debe ser un texto.`);
   let url: URL;
@@ -26,6 +39,11 @@ export function readBaseAddress(value: unknown, name: string): string {
   if ((url.protocol !== "http:" && url.protocol !== "https:") || !bare) {
     throw new SettingsError(
       `${name} debe ser solo esquema, servidor y puerto, sin ruta ni barra final: ${value}`,
+    );
+  }
+  if (url.protocol === "http:" && !isLoopback(url.hostname)) {
+    throw new SettingsError(
+      `${name} debe usar https: (http: solo para este mismo equipo), o la contraseña viajaría sin cifrar: ${value}`,
     );
   }
   return url.origin;

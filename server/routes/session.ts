@@ -4,10 +4,13 @@ import { credentialsByMail, userInfo } from "../accounts";
 import type { ServiceContext } from "../context";
 import { fail, MESSAGES, ok } from "../envelope";
 import { formRoute } from "../form";
-import { spendVerifyTime, verifyPassword } from "../passwords";
+import { hashing, spendVerifyTime, verifyPassword } from "../passwords";
+import { createSignInGuard } from "../sign-in-guard";
+import { ServiceBusy } from "../work-pool";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db, sessions } = context;
+  const guard = createSignInGuard(db);
 
   app.get("/mobile/get_info_session/", (request) => {
     const userId = sessions.userOf(request);
@@ -22,14 +25,26 @@ export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, contex
     access: "public",
     handle: async ({ fields: { mail, password }, request, reply }) => {
       if (mail === "" || password === "") return fail(MESSAGES.wrongCredentials);
+      // Refused before any hashing: a locked-out guesser costs the service nothing, and
+      // neither does a flood beyond what the hashing pool takes (nothing is even written).
+      const wait = guard.refusal(request.ip, mail);
+      if (wait > 0) {
+        reply.header("retry-after", String(wait));
+        return fail(MESSAGES.tooManyAttempts);
+      }
+      if (hashing.full) throw new ServiceBusy();
+      const attempt = guard.count(request.ip, mail);
       const account = credentialsByMail(db, mail);
-      if (!account) {
-        await spendVerifyTime(password);
-        return fail(MESSAGES.wrongCredentials);
+      let right = false;
+      try {
+        if (account) right = await verifyPassword(password, account.password_hash);
+        else await spendVerifyTime(password);
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
       }
-      if (!(await verifyPassword(password, account.password_hash))) {
-        return fail(MESSAGES.wrongCredentials);
-      }
+      if (!right || !account) return fail(MESSAGES.wrongCredentials);
+      attempt.succeeded();
       sessions.signIn(request, reply, account.id);
       return ok({ id_usuario: String(account.id) }, MESSAGES.welcome);
     },

@@ -1,14 +1,24 @@
 // @vitest-environment node
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
+import { ok } from "../envelope";
 import { useService } from "../test-support";
 
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob: data:; " +
   "connect-src 'self'; font-src 'self'; object-src 'none'; base-uri 'none'; " +
   "form-action 'self'; frame-ancestors 'none'";
-const service = useService();
+const foods = Array.from({ length: 200 }, (_, i) => ({ nombre: `Alimento ${String(i)}` }));
+const service = useService((app) => {
+  app.get("/mobile/big_test/", () => ok(foods));
+  app.get("/push/stream_test/", (_request, reply) =>
+    reply.type("text/event-stream").send(`event: message\ndata: ${"x".repeat(4000)}\n\n`),
+  );
+});
+const bundle = "export const line = 'some ordinary bundled code';\n".repeat(200);
+writeFileSync(join(service.distDir, "assets", "app-0f0f0f.js"), bundle);
 
 describe("hosting the app", () => {
   it.each([
@@ -61,5 +71,26 @@ describe("hosting the app", () => {
     } finally {
       await bare.close();
     }
+  });
+
+  it.each([
+    { name: "a hashed asset", path: "/assets/app-0f0f0f.js", body: bundle },
+    { name: "a large envelope", path: "/mobile/big_test/", body: JSON.stringify(ok(foods)) },
+  ])("compresses $name for clients that accept it", async ({ path, body }) => {
+    for (const encoding of ["br", "gzip"]) {
+      const answer = await service.client().get(path, { "accept-encoding": encoding });
+      expect(answer.headers.get("content-encoding")).toBe(encoding);
+      expect(answer.headers.get("vary")).toMatch(/accept-encoding/i);
+      expect(answer.text).toBe(body);
+    }
+    const plain = await service.client().get(path, { "accept-encoding": "identity" });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(plain.text).toBe(body);
+  });
+
+  it("leaves the push stream uncompressed, so that each message goes out as it is sent", async () => {
+    const answer = await service.client().get("/push/stream_test/", { "accept-encoding": "gzip" });
+    expect(answer.headers.get("content-type")).toMatch(/^text\/event-stream/);
+    expect(answer.headers.get("content-encoding")).toBeNull();
   });
 });

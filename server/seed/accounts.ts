@@ -1,7 +1,7 @@
 // The objectives and phases every account chooses from, and the demo account.
 import { createUser } from "../accounts";
 import type { Db } from "../db";
-import { hashPassword } from "../passwords";
+import { hashPassword, verifyPassword } from "../passwords";
 
 const objetivos: readonly (readonly [number, string, string])[] = [
   [
@@ -46,15 +46,21 @@ export function seedObjectives(db: Db): void {
 /**
  * Creates the demo account on first start and returns its id; later starts keep its data and
  * only take the password from the settings, so changing the setting is enough to change it.
+ * A changed password ends the account's sessions (see schema/security.ts); an unchanged one
+ * leaves them.
  */
 export async function seedDemoAccount(db: Db, mail: string, password: string): Promise<number> {
-  const existing = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mail = ?");
+  const existing = db.prepare<[string], { id: number; password_hash: string }>(
+    "SELECT id, password_hash FROM users WHERE mail = ?",
+  );
   const found = existing.get(mail);
   if (found) {
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-      await hashPassword(password),
-      found.id,
-    );
+    if (!(await verifyPassword(password, found.password_hash))) {
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
+        await hashPassword(password),
+        found.id,
+      );
+    }
     return found.id;
   }
   return createUser(db, {

@@ -1,6 +1,7 @@
 // A key-value store that keeps its entries across restarts, never in clear. On the web the
 // entries are AES-GCM encrypted with a non-extractable key kept in IndexedDB; only the
-// ciphertext reaches localStorage.
+// ciphertext reaches localStorage, sealed to its entry's name, so that a ciphertext moved to
+// another entry (the password into the e-mail field, shown in clear) does not open.
 
 export interface SecureStore {
   /** The stored value, or "" for an entry that was never written (or cannot be read). */
@@ -70,12 +71,27 @@ function fromBase64(encoded: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+// The entry's name as authenticated data: the ciphertext opens under its own name only.
+const boundTo = (name: string) => new TextEncoder().encode(entryPrefix + name);
+
 export function createWebSecureStore(
   // Reading `localStorage` itself throws where the browser forbids storage.
   storage: () => Storage = () => localStorage,
+  loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
 ): SecureStore {
   let key: Promise<CryptoKey> | undefined;
-  const cryptoKey = () => (key ??= loadOrCreateKey());
+  // A key that failed to load (IndexedDB busy or blocked for a moment) is tried again at the
+  // next use rather than leaving the store shut until the page reloads.
+  const cryptoKey = () => {
+    if (key === undefined) {
+      const loading = loadKey();
+      loading.catch(() => {
+        if (key === loading) key = undefined;
+      });
+      key = loading;
+    }
+    return key;
+  };
 
   return {
     async get(name) {
@@ -84,13 +100,14 @@ export function createWebSecureStore(
         if (!sealed) return "";
         const [iv = "", data = ""] = sealed.split(".");
         const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: fromBase64(iv) },
+          { name: "AES-GCM", iv: fromBase64(iv), additionalData: boundTo(name) },
           await cryptoKey(),
           fromBase64(data),
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // A key lost with the browser's site data leaves entries nobody can read.
+        // A key lost with the browser's site data, or a ciphertext moved or altered, leaves
+        // an entry nobody can read.
         return "";
       }
     },
@@ -99,7 +116,7 @@ export function createWebSecureStore(
       for (const [name, value] of Object.entries(entries)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const data = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv },
+          { name: "AES-GCM", iv, additionalData: boundTo(name) },
           await cryptoKey(),
           new TextEncoder().encode(value),
         );
