@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServiceContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
+import { foodsRoutes } from "./routes/foods";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
@@ -16,6 +17,9 @@ export interface ServerOptions {
   dbPath: string;
   demoEmail: string;
   demoPassword: string;
+  /** The second seeded account, with intolerances and pathologies (defaults in seed/foods.ts). */
+  secondEmail?: string;
+  secondPassword?: string;
   distDir: string;
   controlPanelAddress?: string;
   pushSenderId?: string;
@@ -95,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // come last so that their catch-all static files never shadow a protocol path.
   const context: ServiceContext = { db, sessions: createSessions(db) };
   await app.register(sessionRoutes, context);
+  await app.register(foodsRoutes, context);
   await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,

@@ -2,6 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { buildServer, DEFAULT_PUSH_SENDER_ID } from "./app";
+import { SECOND_ACCOUNT } from "./seed/foods";
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -17,6 +18,8 @@ const host = setting("HOST", "127.0.0.1");
 const dbPath = setting("DB_PATH", "data/demo.db");
 const demoEmail = setting("DEMO_EMAIL", "demo@example.com");
 const demoPassword = setting("DEMO_PASSWORD", "demo1234");
+const secondEmail = setting("SECOND_DEMO_EMAIL", SECOND_ACCOUNT.mail);
+const secondPassword = setting("SECOND_DEMO_PASSWORD", SECOND_ACCOUNT.password);
 
 // A signal during start-up stops the service as soon as it is up.
 const shutdown = new AbortController();
@@ -33,6 +36,8 @@ const app = await buildServer({
   dbPath,
   demoEmail,
   demoPassword,
+  secondEmail,
+  secondPassword,
   distDir: setting("DIST_DIR", "dist"),
   controlPanelAddress: setting("CONTROL_PANEL_ADDRESS", `http://${host}:${port}/panel/`),
   pushSenderId: setting("PUSH_SENDER_ID", DEFAULT_PUSH_SENDER_ID),
@@ -45,6 +50,9 @@ const shownPort = bound !== null && typeof bound === "object" ? bound.port : por
 console.log(`App and demo service: http://${host}:${shownPort}/`);
 console.log(`Demo account e-mail: ${demoEmail}`);
 console.log(`Demo account password: ${demoPassword}`);
+console.log(
+  `Second account e-mail (with intolerances): ${secondEmail}, password from SECOND_DEMO_PASSWORD`,
+);
 
 function close(): void {
   app.close().then(

@@ -3,14 +3,22 @@
 import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
+import { SECOND_ACCOUNT, seedSecondAccount } from "./foods";
 
 export interface SeedSettings {
   readonly demoEmail: string;
   readonly demoPassword: string;
+  readonly secondEmail?: string;
+  readonly secondPassword?: string;
 }
 
 export async function seed(db: Db, settings: SeedSettings): Promise<void> {
   seedObjectives(db);
   seedCatalogue(db);
   await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  await seedSecondAccount(
+    db,
+    settings.secondEmail ?? SECOND_ACCOUNT.mail,
+    settings.secondPassword ?? SECOND_ACCOUNT.password,
+  );
 }

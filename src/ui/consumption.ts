@@ -36,18 +36,26 @@ export function consumptionImage(consumo: unknown, className = "consumo-icon"): 
   });
 }
 
-/** The legend: four equal cells, each an icon with its word under it. */
-export function consumptionLegend(): HTMLElement {
+export type ConsumptionCode = keyof typeof consumptionIcons;
+
+const allCodes: readonly ConsumptionCode[] = ["R", "N", "E", "I"];
+
+/**
+ * The legend: one equal cell per code, each an icon with its word under it. All four by
+ * default; the foods screen leaves "Nunca" out.
+ */
+export function consumptionLegend(codes: readonly ConsumptionCode[] = allCodes): HTMLElement {
   return el(
     "div",
     { class: "consumo-legend" },
-    ...Object.values(consumptionIcons).map((icon) =>
-      el(
+    ...codes.map((code) => {
+      const icon = consumptionIcons[code];
+      return el(
         "div",
         { class: "consumo-legend-cell" },
         el("img", { attrs: { src: icon.src, alt: "", width: "28", height: "28" } }),
         el("span", {}, icon.legend),
-      ),
-    ),
+      );
+    }),
   );
 }
