@@ -69,12 +69,12 @@ function appendGroup(scope: Scope, into: DocumentFragment, group: unknown): bool
 
   const trigger = el(
     "button",
-    { id: `grupo_click_${id}`, class: "section-title group-title", attrs: { type: "button" } },
+    { id: `grupo_click_${id}`, class: "section-title", attrs: { type: "button" } },
     el("span", { class: "group-name" }, nombre),
     el("img", { class: "group-arrow", attrs: { src: arrow, alt: "", width: "24", height: "24" } }),
   );
   const body = el("ul", { id: `box_grupo_alim_${id}`, class: "section-body food-rows" });
-  into.append(el("h2", { class: "group-heading" }, trigger), body);
+  into.append(el("div", { class: "section" }, el("h2", { class: "group-heading" }, trigger), body));
   collapsible({ scope, trigger, body });
 
   const foods = list(field(group, "alimentos"));
