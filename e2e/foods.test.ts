@@ -131,3 +131,163 @@ test.describe("foods by group", () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+async function openList(page: Page) {
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await openMenuEntry(page, "Mi lista de la compra");
+  await expect(page).toHaveTitle("Lista de la compra");
+}
+
+const fridge = "#box-alimentos-nevera";
+const pantry = "#box-alimentos-despensa";
+
+/** A shopping list answered by the test, held back until `release` is called. */
+async function heldList(page: Page, body: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/mobile/get_lista_compra/", async (route) => {
+    await released;
+    await route.fulfill({ body, contentType: "application/json" });
+  });
+  return release;
+}
+
+// Numbers as the service writes them: 150.50 must not become 150.5.
+const cannedList = `{"result":"ok","message":"","response":{
+  "nevera":[{"nombre":"Tomate","gramos":150},{"nombre":"<b>Leche</b>","gramos":150.50}],
+  "despensa":[{"nombre":"Arroz","gramos":150},{"nombre":"Lentejas","gramos":"80"}]}}`;
+
+const cannedText = [
+  "Alimentos para la nevera",
+  "- Tomate: 150 gr.",
+  "- <b>Leche</b>: 150.50 gr.",
+  "",
+  "Alimentos para la despensa",
+  "- Arroz: 150gr.",
+  "- Lentejas: 80gr.",
+].join("\n");
+
+test.describe("shopping list", () => {
+  test("sections open and close by a tap anywhere in them and by keyboard; the two gram formats", async ({
+    page,
+  }) => {
+    const release = await heldList(page, cannedList);
+    await openList(page);
+    await expect(page.locator("#box-nevera .section-title")).toHaveText("Alimentos para la nevera");
+    await expect(page.locator("#box-despensa .section-title")).toHaveText(
+      "Alimentos para la despensa",
+    );
+    await expect(page.locator(fridge)).toBeHidden();
+    await expect(page.locator(pantry)).toBeHidden();
+    await expect(page.locator("#btn_compartir")).toBeDisabled();
+
+    // Opened before the answer, the fridge shows its items as they come.
+    await page.locator("#box-nevera .section-title").click();
+    release();
+    await expect(page.locator(`${fridge} li`)).toHaveText([
+      "Tomate150 gr.",
+      "<b>Leche</b>150.50 gr.",
+    ]);
+    await expect(page.locator(`${fridge} b`)).toHaveCount(0);
+    await expect(page.locator(pantry)).toBeHidden();
+    await expect(page.locator("#btn_compartir")).toBeEnabled();
+
+    await page.locator("#box-despensa .section-title").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(`${pantry} li`)).toHaveText(["Arroz150gr.", "Lentejas80gr."]);
+    await expect(page.locator(`${pantry} li`).first()).toHaveText("Arroz150gr.");
+    await expectNoA11yViolations(page);
+    await screenshot(page, "lista_compra-open");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expectNoA11yViolations(page);
+    await screenshot(page, "lista_compra-open-dark");
+
+    // A tap on an item of the open fridge closes the fridge; the pantry stays open.
+    await page.locator(`${fridge} li`).first().click();
+    await expect(page.locator(fridge)).toBeHidden();
+    await expect(page.locator(pantry)).toBeVisible();
+    await page.locator("#box-despensa .section-title").press("Space");
+    await expect(page.locator(pantry)).toBeHidden();
+  });
+
+  test("shares the list through the share sheet; a cancel says nothing", async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: ShareData[] = [];
+      Object.assign(window, { sharedTexts: calls });
+      Object.defineProperty(Navigator.prototype, "share", {
+        configurable: true,
+        value: (data: ShareData) => {
+          calls.push(data);
+          // The second share is cancelled by the user.
+          return calls.length === 2
+            ? Promise.reject(new DOMException("Share canceled", "AbortError"))
+            : Promise.resolve();
+        },
+      });
+    });
+    const release = await heldList(page, cannedList);
+    await openList(page);
+    release();
+    await expect(page.locator("#btn_compartir")).toBeEnabled();
+    await page.locator("#btn_compartir").click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts),
+      )
+      .toEqual([{ title: "Lista de la compra", text: cannedText }]);
+    await page.locator("#btn_compartir").click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts.length),
+      )
+      .toBe(2);
+    await expect(page.locator("#lista-aviso")).toHaveText("");
+  });
+
+  test("without a share sheet the list is copied, and the screen says so", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: undefined });
+    });
+    const release = await heldList(page, cannedList);
+    await openList(page);
+    release();
+    await page.locator("#btn_compartir").click();
+    await expect(page.getByRole("status")).toHaveText("Lista copiada");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(cannedText);
+    await screenshot(page, "lista_compra-copied");
+  });
+
+  test("odd answers fill what they can, the fridge first, and throw nothing", async ({ page }) => {
+    const bodies = [
+      { body: "", fridge: 0 },
+      { body: '{"response":{"despensa":[{"nombre":"Arroz","gramos":1}]}}', fridge: 0 },
+      { body: '{"response":{"nevera":[{"nombre":"Tomate","gramos":2}]}}', fridge: 1 },
+      {
+        body: '{"response":{"nevera":{"1":{"nombre":"Tomate","gramos":"2"}},"despensa":[{"nombre":"Arroz"}]}}',
+        fridge: 1,
+      },
+    ];
+    await openList(page);
+    for (const { body, fridge: count } of bodies) {
+      await page.unroute("**/mobile/get_lista_compra/");
+      await (
+        await heldList(page, body)
+      )();
+      const answered = page.waitForResponse("**/mobile/get_lista_compra/");
+      await openMenuEntry(page, "Mi lista de la compra");
+      await answered;
+      await page.locator("#box-nevera .section-title").click();
+      await page.locator("#box-despensa .section-title").click();
+      await expect(page.locator(`${fridge} li`)).toHaveCount(count);
+      await expect(page.locator(`${pantry} li`)).toHaveCount(0);
+    }
+  });
+});
