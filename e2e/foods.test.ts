@@ -278,9 +278,8 @@ test.describe("shopping list", () => {
     await openList(page);
     for (const { body, fridge: count } of bodies) {
       await page.unroute("**/mobile/get_lista_compra/");
-      await (
-        await heldList(page, body)
-      )();
+      const release = await heldList(page, body);
+      release();
       const answered = page.waitForResponse("**/mobile/get_lista_compra/");
       await openMenuEntry(page, "Mi lista de la compra");
       await answered;
