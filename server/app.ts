@@ -8,6 +8,7 @@ import type { ServiceContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
 import { foodsRoutes } from "./routes/foods";
+import { progressRoutes } from "./routes/progress";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
@@ -100,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: ServiceContext = { db, sessions: createSessions(db) };
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
+  await app.register(progressRoutes, context);
   await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,

@@ -4,6 +4,7 @@ import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
 import { SECOND_ACCOUNT, seedSecondAccount } from "./foods";
+import { seedProgress } from "./progress";
 
 export interface SeedSettings {
   readonly demoEmail: string;
@@ -21,4 +22,5 @@ export async function seed(db: Db, settings: SeedSettings): Promise<void> {
     settings.secondEmail ?? SECOND_ACCOUNT.mail,
     settings.secondPassword ?? SECOND_ACCOUNT.password,
   );
+  seedProgress(db, settings.demoEmail);
 }
