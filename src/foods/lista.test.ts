@@ -223,6 +223,7 @@ describe("sharing the list", () => {
     expect(shared).toEqual([{ title: "Lista de la compra", text }]);
     expect(written).toEqual(copied);
     expect(app.$("#lista-aviso").textContent).toBe(notice);
+    expect(app.share.hasAttribute("aria-busy")).toBe(false);
   });
 
   it.each([
@@ -271,6 +272,7 @@ describe("sharing the list", () => {
     app.share.click();
     app.share.click();
     expect(sheets).toBe(1);
+    expect(app.share.getAttribute("aria-busy")).toBe("true");
     const notice = app.$("#lista-aviso");
     app.navigator.enter("alimentos");
     refuse();

@@ -8,6 +8,7 @@ import { field, isRecord, list, text } from "../service/readers";
 import { startChain } from "../service/session";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
+import { busyWhile } from "../ui/busy";
 import { button } from "../ui/form";
 import { layoutRows } from "../ui/rows";
 import { detach } from "../ui/scope";
@@ -130,7 +131,10 @@ export const lista: ScreenModule = (ctx) => {
       if (sharing) return;
       sharing = true;
       detach(async () => {
-        const outcome = await scope.guard(shareText(shareTitle, shoppingListText(parts)));
+        const outcome = await busyWhile(
+          btnShare,
+          scope.guard(shareText(shareTitle, shoppingListText(parts))),
+        );
         sharing = false;
         if (outcome === "copied" || outcome === "failed") {
           // A fresh text node, so that the same words said twice are announced twice.
