@@ -4,7 +4,7 @@
 // The built app runs in the system's Chromium with the CPU slowed 4x (a mid-range phone),
 // the service answered by canned envelopes. A screen's time runs from the moment its answer's
 // body is handed to the app until the laid-out list has been through style and layout; the
-// bare time is the same number of plain <div>s, each with a text, appended and laid out. The
+// bare time is the same number of empty <div>s, appended and laid out. The
 // figure is the ratio of the medians; each case states the highest ratio it accepts.
 
 import { readFile } from "node:fs/promises";
@@ -112,11 +112,7 @@ function buildBare(count) {
   const start = performance.now();
   const holder = document.createElement("div");
   const built = document.createDocumentFragment();
-  for (let i = 0; i < count; i++) {
-    const node = document.createElement("div");
-    node.textContent = `Elemento ${i}`;
-    built.append(node);
-  }
+  for (let i = 0; i < count; i++) built.append(document.createElement("div"));
   holder.append(built);
   document.querySelector("main").append(holder);
   void holder.getBoundingClientRect().height;

@@ -54,6 +54,16 @@ test.describe("foods by group", () => {
     await expect(verduras).toBeVisible();
     await expect(verduras.locator("li").first()).toHaveText("Espinacas");
     await expect(verduras.locator("li img").first()).toHaveAttribute("alt", "Ok");
+    // The icons of an opened group are loaded and drawn.
+    await expect
+      .poll(() =>
+        verduras
+          .locator("img")
+          .evaluateAll((images) =>
+            images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
     await page.keyboard.press("Space");
     await expect(frutas).toBeHidden();
     await expect(page.locator("#grupo_click_2")).toHaveAttribute("aria-expanded", "false");

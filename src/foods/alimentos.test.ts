@@ -90,6 +90,9 @@ describe("the foods screen", () => {
     await app.request.json({ response: [group(1, "Frutas", [{ nombre: "Kiwi", consumo }])] });
     const img = app.$<HTMLImageElement>("#box_grupo_alim_1 img");
     expect(img.alt).toBe(alt);
+    // Loaded when the group opens, not before.
+    expect(img.hasAttribute("src")).toBe(false);
+    app.$("#grupo_click_1").click();
     expect(img.getAttribute("src")).toContain(icon);
   });
 

@@ -7,7 +7,7 @@ import { field, identifier, list, responseList, text } from "../service/readers"
 import { startChain } from "../service/session";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
-import { consumptionImage, consumptionLegend } from "../ui/consumption";
+import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { layoutRows } from "../ui/rows";
 import { detach, type Scope } from "../ui/scope";
@@ -24,7 +24,7 @@ export const alimentos: ScreenModule = (ctx) => {
         "div",
         { class: "consumo" },
         el("h2", { class: "consumo-title" }, "Consumo"),
-        consumptionLegend(["R", "N", "E"]),
+        consumptionLegend(false, ["R", "N", "E"]),
       ),
       box,
     );
@@ -75,7 +75,16 @@ function appendGroup(scope: Scope, into: DocumentFragment, group: unknown): bool
   );
   const body = el("ul", { id: `box_grupo_alim_${id}`, class: "section-body food-rows" });
   into.append(el("div", { class: "section" }, el("h2", { class: "group-heading" }, trigger), body));
-  collapsible({ scope, trigger, body });
+  collapsible({
+    scope,
+    trigger,
+    body,
+    // A closed group's icons are loaded when it is first opened: an image per food of every
+    // group would cost its load even unseen.
+    onChange: (open) => {
+      if (open) loadDeferredImages(body);
+    },
+  });
 
   const foods = list(field(group, "alimentos"));
   if (foods === undefined) return false;
@@ -90,7 +99,7 @@ function foodRow(food: unknown) {
     node: el(
       "li",
       { class: "food-row" },
-      consumptionImage(field(food, "consumo")),
+      consumptionImage(field(food, "consumo"), "consumo-icon", true),
       el("span", { class: "food-name" }, nombre),
     ),
   };

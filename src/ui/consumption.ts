@@ -27,13 +27,25 @@ export function consumptionIcon(consumo: unknown): ConsumptionIcon {
     : consumptionIcons.I;
 }
 
-/** The icon of a rating as an image, its legend word as its text alternative. */
-export function consumptionImage(consumo: unknown, className = "consumo-icon"): HTMLImageElement {
-  const icon = consumptionIcon(consumo);
+/**
+ * An icon image. A deferred one gets its source only from `loadDeferredImages`: for icons that
+ * sit unseen in numbers (closed panels), since every <img src> costs its load even when hidden.
+ */
+function iconImage(src: string, alt: string, className: string, deferred: boolean) {
   return el("img", {
     class: className,
-    attrs: { src: icon.src, alt: icon.legend, width: "28", height: "28" },
+    attrs: { alt, width: "28", height: "28", [deferred ? "data-src" : "src"]: src },
   });
+}
+
+/** The icon of a rating as an image, its legend word as its text alternative. */
+export function consumptionImage(
+  consumo: unknown,
+  className = "consumo-icon",
+  deferred = false,
+): HTMLImageElement {
+  const icon = consumptionIcon(consumo);
+  return iconImage(icon.src, icon.legend, className, deferred);
 }
 
 export type ConsumptionCode = keyof typeof consumptionIcons;
@@ -41,10 +53,13 @@ export type ConsumptionCode = keyof typeof consumptionIcons;
 const allCodes: readonly ConsumptionCode[] = ["R", "N", "E", "I"];
 
 /**
- * The legend: one equal cell per code, each an icon with its word under it. All four by
+ * The legend: one equal cell per code, each an icon with its word under it. All four codes by
  * default; the foods screen leaves "Nunca" out.
  */
-export function consumptionLegend(codes: readonly ConsumptionCode[] = allCodes): HTMLElement {
+export function consumptionLegend(
+  deferred = false,
+  codes: readonly ConsumptionCode[] = allCodes,
+): HTMLElement {
   return el(
     "div",
     { class: "consumo-legend" },
@@ -53,9 +68,17 @@ export function consumptionLegend(codes: readonly ConsumptionCode[] = allCodes):
       return el(
         "div",
         { class: "consumo-legend-cell" },
-        el("img", { attrs: { src: icon.src, alt: "", width: "28", height: "28" } }),
+        iconImage(icon.src, "", "", deferred),
         el("span", {}, icon.legend),
       );
     }),
   );
+}
+
+/** Gives the deferred icons under `root` their images. */
+export function loadDeferredImages(root: ParentNode): void {
+  for (const image of root.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+    image.src = image.dataset.src ?? "";
+    delete image.dataset.src;
+  }
 }
