@@ -9,6 +9,7 @@ import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
 import { foodsRoutes } from "./routes/foods";
 import { progressRoutes } from "./routes/progress";
+import { dietRoutes } from "./routes/diet";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
@@ -102,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
   await app.register(progressRoutes, context);
+  await app.register(dietRoutes, context);
   await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,

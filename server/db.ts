@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
 import { progressMigrations } from "./schema/progress";
+import { dietMigrations } from "./schema/diet";
 
 export type Db = Database.Database;
 
@@ -20,6 +21,7 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
+  ...dietMigrations,
   ...progressMigrations,
 ];
 

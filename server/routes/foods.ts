@@ -1,4 +1,5 @@
-// The foods by group, each rated for the user, and the user's shopping list.
+// The foods by group, each rated for the user, and the user's shopping list, which follows
+// from the user's week of dishes.
 import type { FastifyPluginCallback } from "fastify";
 import type { ServiceContext } from "../context";
 import { ok } from "../envelope";
@@ -31,5 +32,37 @@ export const foodsRoutes: FastifyPluginCallback<ServiceContext> = (app, context,
         })),
       ),
   });
+  // The week's grams of each food, as it stands after the user's swaps, by group and in the
+  // catalogue's order: the way a shop is walked.
+  const shopping = db.prepare<
+    [number],
+    { nombre: string; conservacion: "nevera" | "despensa"; gramos: number }
+  >(
+    `SELECT a.nombre, a.conservacion, sum(d.gramos) AS gramos
+       FROM dieta_items d
+       JOIN alimentos a ON a.id = d.alimento_id
+       JOIN grupos_alimentos g ON g.id = a.grupo_id
+      WHERE d.user_id = ?
+      GROUP BY a.id
+      ORDER BY g.orden, a.id`,
+  );
+
+  formRoute(app, context, {
+    path: "/mobile/get_lista_compra/",
+    fields: [],
+    access: "owner",
+    handle: ({ userId }) => {
+      const lists = { nevera: [] as ShoppingItem[], despensa: [] as ShoppingItem[] };
+      for (const { nombre, conservacion, gramos } of shopping.all(userId)) {
+        lists[conservacion].push({ nombre, gramos });
+      }
+      return ok(lists);
+    },
+  });
   done();
 };
+
+interface ShoppingItem {
+  nombre: string;
+  gramos: number;
+}

@@ -1,15 +1,19 @@
-// A second account beside the demo one, with intolerances and pathologies, so that the foods
-// by group show another user other ratings than the demo account sees.
+// A second account beside the demo one, with other intolerances and pathologies, so that the
+// foods by group and the shopping list show another user other ratings and another week.
 import { createUser } from "../accounts";
 import type { Db } from "../db";
 import { hashPassword } from "../passwords";
+import { seedStarterWeek } from "./diet";
 
 export const SECOND_ACCOUNT = { mail: "ana@example.com", password: "ana12345" } as const;
 
-// Lactose and nuts are never to be eaten; salt and saturated fat are better avoided.
-const EXCLUSIONES = ["Lactosa", "Frutos secos", "Hipertensión", "Colesterol alto"] as const;
+// Gluten and nuts are never to be eaten; salt and sugar are better avoided.
+const EXCLUSIONES = ["Gluten", "Frutos secos", "Hipertensión", "Diabetes tipo 2"] as const;
 
-/** Creates the account on first start; later starts only take its password from the settings. */
+/**
+ * Creates the account with its exclusions and a starter week suited to them on first start;
+ * later starts only take its password from the settings.
+ */
 export async function seedSecondAccount(db: Db, mail: string, password: string): Promise<number> {
   const found = db
     .prepare<[string], { id: number }>("SELECT id FROM users WHERE mail = ?")
@@ -48,6 +52,7 @@ export async function seedSecondAccount(db: Db, mail: string, password: string):
         link.run(id, row.id);
       }
     })();
+    seedStarterWeek(db, id);
   }
   return id;
 }

@@ -3,6 +3,7 @@
 import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
+import { seedDemoDiet, seedMealTimes } from "./diet";
 import { SECOND_ACCOUNT, seedSecondAccount } from "./foods";
 import { seedProgress } from "./progress";
 
@@ -16,7 +17,9 @@ export interface SeedSettings {
 export async function seed(db: Db, settings: SeedSettings): Promise<void> {
   seedObjectives(db);
   seedCatalogue(db);
-  await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  seedMealTimes(db);
+  const demoId = await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  seedDemoDiet(db, demoId);
   await seedSecondAccount(
     db,
     settings.secondEmail ?? SECOND_ACCOUNT.mail,
