@@ -95,7 +95,7 @@ describe("get_lista_alimentos", () => {
     const forAna = ratings(await foodsOf(ana.client, ana.id));
     // The demo account: lactose, high cholesterol. The second: gluten, nuts, high blood
     // pressure, diabetes. The rest by the food's own profile.
-    const rows = [
+    const rows: [string, string, string][] = [
       ["Yogur desnatado", "I", "R"],
       ["Pan integral", "R", "I"],
       ["Nueces", "R", "I"],
