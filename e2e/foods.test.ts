@@ -82,15 +82,17 @@ test.describe("foods by group", () => {
     page,
   }) => {
     await openFoods(page);
-    const forDemo = await ratingsOf(page, "8");
+    const forDemo = [...(await ratingsOf(page, "3")), ...(await ratingsOf(page, "8"))];
     await openMenuEntry(page, "Cerrar Sesión");
     await openFoods(page, second.email, second.password);
-    const forSecond = await ratingsOf(page, "8");
-    expect(forDemo).toContainEqual(["Yogur desnatado", "Ok"]);
-    expect(forSecond).toContainEqual(["Yogur desnatado", "Nunca"]);
-    expect(forSecond).toContainEqual(["Queso curado", "Evitar"]);
+    const forSecond = [...(await ratingsOf(page, "3")), ...(await ratingsOf(page, "8"))];
+    // Lactose intolerance for the demo account, gluten for the second.
+    expect(forDemo).toContainEqual(["Yogur desnatado", "Nunca"]);
+    expect(forSecond).toContainEqual(["Yogur desnatado", "Ok"]);
+    expect(forDemo).toContainEqual(["Pan integral", "Ok"]);
+    expect(forSecond).toContainEqual(["Pan integral", "Nunca"]);
+    await page.locator("#grupo_click_3").click();
     await page.locator("#grupo_click_8").click();
-    await page.locator("#grupo_click_5").click();
     await screenshot(page, "alimentos-second-account");
   });
 
@@ -142,12 +144,24 @@ test.describe("foods by group", () => {
   });
 });
 
-async function openList(page: Page) {
+async function openList(page: Page, email?: string, password?: string) {
   await openApp(page);
-  await signIn(page);
+  await signIn(page, email, password);
   await expect(page).toHaveTitle("Mi dieta del día");
   await openMenuEntry(page, "Mi lista de la compra");
   await expect(page).toHaveTitle("Lista de la compra");
+}
+
+/** The items of a section as the screen shows them: name and quantity. */
+async function itemsOf(page: Page, body: string): Promise<[string, string][]> {
+  return page
+    .locator(`${body} li`)
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector(".shopping-name")?.textContent ?? "",
+        row.querySelector(".shopping-quantity")?.textContent ?? "",
+      ]),
+    );
 }
 
 const fridge = "#box-alimentos-nevera";
@@ -182,6 +196,56 @@ const cannedText = [
 ].join("\n");
 
 test.describe("shopping list", () => {
+  test("the demo week's list: grams with a space in the fridge, without in the pantry", async ({
+    page,
+  }) => {
+    const answered = page.waitForResponse("**/mobile/get_lista_compra/");
+    await openList(page);
+    await answered;
+    const inFridge = await itemsOf(page, fridge);
+    const inPantry = await itemsOf(page, pantry);
+    expect(inFridge.length).toBeGreaterThan(5);
+    expect(inPantry.length).toBeGreaterThan(5);
+    expect(inFridge.filter(([, quantity]) => !/^[1-9][0-9]* gr\.$/.test(quantity))).toEqual([]);
+    expect(inPantry.filter(([, quantity]) => !/^[1-9][0-9]*gr\.$/.test(quantity))).toEqual([]);
+    await page.locator("#box-nevera .section-title").click();
+    await page.locator("#box-despensa .section-title").click();
+    await screenshot(page, "lista_compra-demo");
+  });
+
+  test("a swap on the diet screen shows in the list the next time it is opened", async ({
+    page,
+  }) => {
+    // The second account, so that the demo week stays as seeded for the other journeys.
+    await page.clock.setFixedTime(new Date("2025-03-03T09:30:00"));
+    const listed = page.waitForResponse("**/mobile/get_lista_compra/");
+    await openList(page, second.email, second.password);
+    await listed;
+    const before = new Map([...(await itemsOf(page, fridge)), ...(await itemsOf(page, pantry))]);
+
+    const loaded = page.waitForResponse("**/mobile/get_info_nutricional/");
+    await openMenuEntry(page, "Mi dieta");
+    await loaded;
+    await page.getByRole("button", { name: "Comida", exact: true }).click();
+    const dish = page.locator("#dieta-box .meal").nth(2).locator(".dish").first();
+    await dish.locator(".dish-arrow").click();
+    // The first alternative is the dish's own food.
+    const choices = dish.locator(".alt-row .alt-name");
+    const [own, other] = [await choices.nth(0).textContent(), await choices.nth(1).textContent()];
+    const swapped = page.waitForResponse("**/mobile/set_alimento_alternativo/");
+    await dish.locator(".alt-row").nth(1).click();
+    await swapped;
+
+    const relisted = page.waitForResponse("**/mobile/get_lista_compra/");
+    await openMenuEntry(page, "Mi lista de la compra");
+    await relisted;
+    const after = new Map([...(await itemsOf(page, fridge)), ...(await itemsOf(page, pantry))]);
+    const grams = (quantity: string | undefined) => Number.parseInt(quantity ?? "0", 10);
+    expect(own).not.toBe(other);
+    expect(grams(after.get(own!))).toBeLessThan(grams(before.get(own!)));
+    expect(grams(after.get(other!))).toBeGreaterThan(grams(before.get(other!)));
+  });
+
   test("sections open and close by a tap anywhere in them and by keyboard; the two gram formats", async ({
     page,
   }) => {
