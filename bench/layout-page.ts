@@ -141,8 +141,43 @@ function dietaCase(): Case {
   };
 }
 
+/** The large foods list: 40 groups of 50 foods, every rating and an unknown one among them. */
+function alimentosCase(): Case {
+  const groups = 40;
+  const foods = 50;
+  const ratings = ["R", "N", "E", "I", "e"];
+  const list = ok(
+    Array.from({ length: groups }, (_, g) => ({
+      id_grupo_alimentos: g + 1,
+      nombre: `Grupo de alimentos ${String(g + 1)}`,
+      alimentos: Array.from({ length: foods }, (_, f) => ({
+        id_alimento: g * foods + f + 1,
+        nombre: `Alimento ${String(f + 1)} del grupo ${String(g + 1)}`,
+        consumo: ratings[(g + f) % ratings.length],
+      })),
+    })),
+  );
+  return {
+    name: `alimentos: ${String(groups)} groups x ${String(foods)} foods`,
+    async run() {
+      const stub = stubService(
+        (_request, path) => (path === "/mobile/get_lista_alimentos/" ? list : undefined),
+        "/mobile/get_lista_alimentos/",
+      );
+      createNavigator(mount, stub.services, screenModules).enter("alimentos");
+      await stub.settled;
+      forceLayout();
+      const ms = performance.now() - stub.started();
+      const box = byId("box-alimentos");
+      const rows = box.querySelectorAll(".food-row").length;
+      if (rows !== groups * foods) throw new Error(`laid out ${String(rows)} foods`);
+      return { ms, elements: box.querySelectorAll("*").length };
+    },
+  };
+}
+
 // One case per screen that lays out a large list from the service.
-const cases: readonly Case[] = [dietaCase()];
+const cases: readonly Case[] = [dietaCase(), alimentosCase()];
 
 /** Makes `count` bare elements into the page, styles and layout included. */
 function bare(count: number): number {

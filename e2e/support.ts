@@ -6,6 +6,8 @@ import { test as base, expect, type Page } from "@playwright/test";
 export { expect };
 
 export const demo = { email: "demo@example.com", password: "demo1234" };
+/** The second seeded account, with intolerances and pathologies. */
+export const second = { email: "ana@example.com", password: "ana12345" };
 
 /** Opens the app on its first screen and waits for the remembered pair to be filled in. */
 export async function openApp(page: Page): Promise<void> {

@@ -14,6 +14,7 @@ import { FORM_BODY_LIMIT, formBodiesOnly } from "./bodies";
 import type { ServiceContext } from "./context";
 import { isCrossSite } from "./cross-site";
 import { openDatabase, type Db } from "./db";
+import { foodsRoutes } from "./routes/foods";
 import { progressRoutes } from "./routes/progress";
 import { dietRoutes } from "./routes/diet";
 import { fail, MESSAGES } from "./envelope";
@@ -32,6 +33,9 @@ export interface ServerOptions {
   dbPath: string;
   demoEmail: string;
   demoPassword: string;
+  /** The second seeded account, with intolerances and pathologies (defaults in seed/foods.ts). */
+  secondEmail?: string;
+  secondPassword?: string;
   distDir: string;
   controlPanelAddress?: string;
   pushSenderId?: string;
@@ -139,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // come last so that their catch-all static files never shadow a protocol path.
   const context: ServiceContext = { db, sessions: createSessions(db, { secure }) };
   await app.register(sessionRoutes, context);
+  await app.register(foodsRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
   await app.register(webRoutes, {

@@ -5,6 +5,7 @@ import { dirname, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { DEFAULT_DEMO, readSettings, SettingError, type ServiceSettings } from "./settings";
+import { SECOND_ACCOUNT } from "./seed/foods";
 import { startupFailure } from "./startup-errors";
 
 function stop(line: string): never {
@@ -36,6 +37,8 @@ try {
     dbPath,
     demoEmail,
     demoPassword,
+    ...(settings.secondEmail === undefined ? {} : { secondEmail: settings.secondEmail }),
+    ...(settings.secondPassword === undefined ? {} : { secondPassword: settings.secondPassword }),
     distDir: settings.distDir,
     controlPanelAddress: settings.controlPanelAddress,
     pushSenderId: settings.pushSenderId,
@@ -61,6 +64,11 @@ console.log(
   demoPassword === DEFAULT_DEMO.password
     ? `Demo account: ${demoEmail}, password ${demoPassword}`
     : `Demo account: ${demoEmail}, password as set in DEMO_PASSWORD`,
+);
+console.log(
+  settings.secondPassword === undefined
+    ? `Second account: ${settings.secondEmail ?? SECOND_ACCOUNT.mail}, password ${SECOND_ACCOUNT.password}`
+    : `Second account: ${settings.secondEmail ?? SECOND_ACCOUNT.mail}, password as set in SECOND_DEMO_PASSWORD`,
 );
 
 function close(): void {

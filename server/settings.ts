@@ -13,6 +13,9 @@ export interface ServiceSettings {
   readonly dbPath: string;
   readonly demoEmail: string;
   readonly demoPassword: string;
+  /** The second seeded account; unset means the seed's own defaults. */
+  readonly secondEmail: string | undefined;
+  readonly secondPassword: string | undefined;
   readonly distDir: string;
   readonly controlPanelAddress: string;
   readonly pushSenderId: string;
@@ -53,6 +56,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     dbPath: setting("DB_PATH", "data/demo.db"),
     demoEmail: setting("DEMO_EMAIL", DEFAULT_DEMO.mail),
     demoPassword: setting("DEMO_PASSWORD", DEFAULT_DEMO.password),
+    secondEmail: env.SECOND_DEMO_EMAIL || undefined,
+    secondPassword: env.SECOND_DEMO_PASSWORD || undefined,
     distDir: setting("DIST_DIR", "dist"),
     controlPanelAddress: setting("CONTROL_PANEL_ADDRESS", `http://${host}:${portText}/panel/`),
     pushSenderId: setting("PUSH_SENDER_ID", DEFAULT_PUSH_SENDER_ID),

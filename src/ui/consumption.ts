@@ -48,19 +48,30 @@ export function consumptionImage(
   return iconImage(icon.src, icon.legend, className, deferred);
 }
 
-/** The legend: four equal cells, each an icon with its word under it. */
-export function consumptionLegend(deferred = false): HTMLElement {
+export type ConsumptionCode = keyof typeof consumptionIcons;
+
+const allCodes: readonly ConsumptionCode[] = ["R", "N", "E", "I"];
+
+/**
+ * The legend: one equal cell per code, each an icon with its word under it. All four codes by
+ * default; the foods screen leaves "Nunca" out.
+ */
+export function consumptionLegend(
+  deferred = false,
+  codes: readonly ConsumptionCode[] = allCodes,
+): HTMLElement {
   return el(
     "div",
     { class: "consumo-legend" },
-    ...Object.values(consumptionIcons).map((icon) =>
-      el(
+    ...codes.map((code) => {
+      const icon = consumptionIcons[code];
+      return el(
         "div",
         { class: "consumo-legend-cell" },
         iconImage(icon.src, "", "", deferred),
         el("span", {}, icon.legend),
-      ),
-    ),
+      );
+    }),
   );
 }
 
