@@ -1,7 +1,7 @@
 // The foods screen `alimentos`: the foods by group with their consumption rating.
 
 import { startChain } from "../service/session";
-import { startupObject } from "../shell/startup";
+import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 
@@ -18,8 +18,7 @@ export const alimentos: ScreenModule = (ctx) => {
         },
       });
     },
-    app: startupObject(ctx, () => {
-      // "Salir" is bound by the shell before this runs; push registration follows it here.
-    }),
+    // "Salir" is bound by the shell before this device-ready work registers for push.
+    app: pushStartupObject(ctx, "alimentos"),
   };
 };
