@@ -7,6 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import type { ServiceContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
+import { progressRoutes } from "./routes/progress";
+import { dietRoutes } from "./routes/diet";
 import { pushRoutes } from "./routes/push";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
@@ -96,6 +98,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // come last so that their catch-all static files never shadow a protocol path.
   const context: ServiceContext = { db, sessions: createSessions(db) };
   await app.register(sessionRoutes, context);
+  await app.register(progressRoutes, context);
+  await app.register(dietRoutes, context);
   await app.register(pushRoutes, {
     ...context,
     senderId: options.pushSenderId ?? DEFAULT_PUSH_SENDER_ID,

@@ -3,6 +3,8 @@
 import Database from "better-sqlite3";
 import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
+import { progressMigrations } from "./schema/progress";
+import { dietMigrations } from "./schema/diet";
 import { pushMigrations } from "./schema/push";
 
 export type Db = Database.Database;
@@ -20,6 +22,8 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
+  ...dietMigrations,
+  ...progressMigrations,
   ...pushMigrations,
 ];
 
