@@ -130,6 +130,23 @@ describe("the web push client", () => {
     expect(push.win.timers.size).toBe(0);
   });
 
+  it("a stream the platform will not open fails the registration", async () => {
+    const outcomes: string[] = [];
+    createWebPushClient(base, {
+      win: fakeWindow() as unknown as Window,
+      EventSource: function refuse() {
+        throw new SyntaxError("bad address");
+      } as unknown as new (url: string) => EventSource,
+    }).register(createScope(), {
+      senderId: "1",
+      handler: () => undefined,
+      success: () => outcomes.push("success"),
+      failure: (message) => outcomes.push(message),
+    });
+    await flush();
+    expect(outcomes).toEqual([pushFailure.unavailable]);
+  });
+
   it.each([
     { name: "an empty sender", sender: "", support: true, failure: pushFailure.invalidSender },
     { name: "no EventSource", sender: "1", support: false, failure: pushFailure.unavailable },

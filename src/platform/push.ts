@@ -104,8 +104,15 @@ export function createWebPushClient(baseAddress: string, options: WebPushOptions
       const connect = () => {
         timer = undefined;
         // One scope per connection, so a dropped stream leaves nothing bound behind it.
+        let current: EventSource;
+        try {
+          current = new Source(url);
+        } catch {
+          // An address the platform will not open: nothing to retry.
+          if (!opened) failure(pushFailure.unavailable);
+          return;
+        }
         const connection = scope.child();
-        const current = new Source(url);
         connection.onDispose(() => {
           current.close();
         });
