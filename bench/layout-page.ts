@@ -67,6 +67,7 @@ function stubService(
     },
     bridge: { onReady: () => undefined, onBack: () => undefined, exit: () => undefined },
     clock: { weekday: () => 1 },
+    push: { register: () => undefined },
   };
   return { services, settled, started: () => started };
 }

@@ -21,6 +21,7 @@ import { fail, MESSAGES } from "./envelope";
 import { isProtocolPath, securityHeaders } from "./headers";
 import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http-server";
 import { prepareDecoy } from "./passwords";
+import { pushRoutes } from "./routes/push";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
@@ -146,6 +147,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(foodsRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
+  await app.register(pushRoutes, {
+    ...context,
+    senderId: options.pushSenderId ?? DEFAULT_PUSH_SENDER_ID,
+  });
   await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,

@@ -6,6 +6,7 @@ import { catalogueMigrations } from "./schema/catalogue";
 import { progressMigrations } from "./schema/progress";
 import { dietMigrations } from "./schema/diet";
 import { securityMigrations } from "./schema/security";
+import { pushMigrations } from "./schema/push";
 
 export type Db = Database.Database;
 
@@ -25,6 +26,7 @@ export const migrations: readonly Migration[] = [
   ...dietMigrations,
   ...progressMigrations,
   ...securityMigrations,
+  ...pushMigrations,
 ];
 
 export function openDatabase(path: string): Db {

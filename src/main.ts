@@ -4,6 +4,7 @@ import { createCredentialStore } from "./service/credentials";
 import { systemClock } from "./platform/clock";
 import { createWebDeviceBridge } from "./platform/device-bridge";
 import { webFileTransfer } from "./platform/file-transfer";
+import { createWebPushClient } from "./platform/push";
 import { createWebSecureStore } from "./platform/secure-store";
 import { createServiceClient, fetchTransport } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
@@ -30,6 +31,7 @@ async function start(mount: HTMLElement): Promise<void> {
       credentials: createCredentialStore(createWebSecureStore()),
       bridge: createWebDeviceBridge(),
       clock: systemClock,
+      push: createWebPushClient(settings.serviceBaseAddress),
     },
     screenModules,
   );

@@ -5,6 +5,7 @@ import { login } from "./account/login";
 import { registro } from "./account/registro";
 import { dieta } from "./diet/dieta";
 import { alimentos } from "./foods/alimentos";
+import { intolerancias } from "./foods/intolerancias";
 import { lista } from "./foods/lista";
 import { evolucion } from "./progress/evolucion";
 import type { ScreenTable } from "./shell/navigation";
@@ -17,4 +18,5 @@ export const screenModules: ScreenTable = {
   alimentos,
   lista_compra: lista,
   evolucion,
+  intolerancias,
 };

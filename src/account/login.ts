@@ -3,7 +3,7 @@
 
 import { endpoints } from "../service/catalogue";
 import { isRecord, text } from "../service/readers";
-import { startupObject } from "../shell/startup";
+import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
@@ -128,9 +128,7 @@ export const login: ScreenModule = (ctx) => {
 
   return {
     layout,
-    app: startupObject(ctx, () => {
-      // The login screen's device-ready work is its push registration.
-    }),
+    app: pushStartupObject(ctx, "index"),
     ready,
   };
 };

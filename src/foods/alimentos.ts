@@ -5,7 +5,7 @@ import arrow from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import { field, identifier, list, responseList, text } from "../service/readers";
 import { startChain } from "../service/session";
-import { startupObject } from "../shell/startup";
+import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
@@ -52,9 +52,8 @@ export const alimentos: ScreenModule = (ctx) => {
         },
       });
     },
-    app: startupObject(ctx, () => {
-      // "Salir" is bound by the shell before this runs; push registration follows it here.
-    }),
+    // "Salir" is bound by the shell before this device-ready work registers for push.
+    app: pushStartupObject(ctx, "alimentos"),
   };
 };
 

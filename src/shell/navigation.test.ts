@@ -123,6 +123,13 @@ describe("entering a screen", () => {
       menu: true,
     },
     { name: "evolucion", title: "Mi evolución", header: "Evolución", back: false, menu: true },
+    {
+      name: "intolerancias",
+      title: "Mis intolerancias",
+      header: "Intolerancias",
+      back: false,
+      menu: true,
+    },
   ] as const)(
     "$name: title, header text and zones",
     async ({ name, title, header, back, menu }) => {

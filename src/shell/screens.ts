@@ -1,4 +1,4 @@
-// The seven screens: window title, header text and the zones of the header bar.
+// The screens: window title, header text and the zones of the header bar.
 
 import type { ScreenName } from "./types";
 
@@ -24,6 +24,12 @@ export const screens: Readonly<Record<ScreenName, ScreenSpec>> = {
     main: true,
   },
   evolucion: { title: "Mi evolución", header: "Evolución", back: false, main: true },
+  intolerancias: {
+    title: "Mis intolerancias",
+    header: "Intolerancias",
+    back: false,
+    main: true,
+  },
 };
 
 export interface MenuEntry {

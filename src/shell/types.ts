@@ -3,11 +3,18 @@
 import type { CredentialStore } from "../service/credentials";
 import type { DeviceBridge } from "../platform/device-bridge";
 import type { Clock } from "../platform/clock";
+import type { PushClient } from "../platform/push";
 import type { ServiceClient } from "../service/client";
 import type { Settings } from "../settings";
 import type { Scope } from "../ui/scope";
 
-export type MainScreenName = "dieta" | "alimentos" | "lista_compra" | "evolucion";
+export type MainScreenName =
+  | "dieta"
+  | "alimentos"
+  | "lista_compra"
+  | "evolucion"
+  // Reached only by a push message's redirect code, not from the menu.
+  | "intolerancias";
 export type ScreenName = "index" | "register" | "forgot_pass" | MainScreenName;
 
 /** What lives as long as the app and serves every screen. */
@@ -17,6 +24,7 @@ export interface AppServices {
   readonly credentials: CredentialStore;
   readonly bridge: DeviceBridge;
   readonly clock: Clock;
+  readonly push: PushClient;
 }
 
 export interface ScreenContext {

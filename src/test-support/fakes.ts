@@ -5,6 +5,7 @@ import type { Credentials, CredentialStore } from "../service/credentials";
 import type { Clock } from "../platform/clock";
 import type { DeviceBridge } from "../platform/device-bridge";
 import type { FileTransfer } from "../platform/file-transfer";
+import type { PushClient, PushEvent, PushRegistration } from "../platform/push";
 import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
 import type { AppServices } from "../shell/types";
 import type { Scope } from "../ui/scope";
@@ -113,23 +114,61 @@ export function fakeBridge() {
   return bridge;
 }
 
+/**
+ * A push messaging client whose events the test raises. Like the real one it reaches only the
+ * registrations whose scope still lives; `registrations` keeps every one, for tests that call
+ * a left screen's handler directly.
+ */
+export function fakePush() {
+  const registrations: { readonly scope: Scope; readonly registration: PushRegistration }[] = [];
+  const live = () => registrations.filter((r) => r.scope.alive).map((r) => r.registration);
+  const push: PushClient & {
+    readonly registrations: typeof registrations;
+    /** Raises the event at every live handler. */
+    emit(event: PushEvent): void;
+    succeed(): void;
+    fail(message: string): void;
+  } = {
+    registrations,
+    register: (scope, registration) => registrations.push({ scope, registration }),
+    emit(event) {
+      for (const registration of live()) registration.handler(event);
+    },
+    succeed() {
+      for (const registration of live()) registration.success();
+    },
+    fail(message) {
+      for (const registration of live()) registration.failure(message);
+    },
+  };
+  return push;
+}
+
 export const noFileTransfer: FileTransfer = {
   upload: () => Promise.resolve({ ok: false, code: 1 }),
 };
 
-export function fakeServices(options: { weekday?: number; credentials?: Credentials } = {}) {
+export function fakeServices(
+  options: { weekday?: number; credentials?: Credentials; pushSenderId?: string } = {},
+) {
   const transport = scriptedTransport();
   const credentials = memoryCredentials(options.credentials);
   const bridge = fakeBridge();
+  const push = fakePush();
   const clock: Clock = { weekday: () => options.weekday ?? 1 };
   const services: AppServices = {
-    settings: { serviceBaseAddress: base, controlPanelAddress: "", pushSenderId: "" },
+    settings: {
+      serviceBaseAddress: base,
+      controlPanelAddress: "",
+      pushSenderId: options.pushSenderId ?? "555000111222",
+    },
     client: createServiceClient(base, transport, noFileTransfer),
     credentials,
     bridge,
     clock,
+    push,
   };
-  return { services, transport, credentials, bridge };
+  return { services, transport, credentials, bridge, push };
 }
 
 /** The whole app on fakes, mounted in the test document. */

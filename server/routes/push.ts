@@ -1,0 +1,157 @@
+// The push channel of the web app: an event stream per device, the protocol's device
+// registration that ties a stream to the signed-in account, and the sending of a message,
+// which only the machine itself may do.
+import { randomBytes } from "node:crypto";
+import { PassThrough } from "node:stream";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context";
+import { fail, ok } from "../envelope";
+import { formRoute } from "../form";
+
+export interface PushSettings extends ServiceContext {
+  /** The push sender identifier the app registers with; streams for any other are refused. */
+  readonly senderId: string;
+}
+
+export const PUSH_MESSAGES = {
+  unknownDevice: "Dispositivo desconocido: abra de nuevo la aplicación",
+  deviceRegistered: "Dispositivo registrado",
+} as const;
+
+/** Open streams at once; beyond it a new one is refused until others close. */
+export const MAX_STREAMS = 256;
+const PING_INTERVAL_MS = 25_000;
+const SEND_BODY_LIMIT = 16 * 1024;
+
+/** One event of the stream; JSON keeps the data on one line. */
+export function streamEvent(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** Loopback by the connection's own address: headers such as X-Forwarded-For are not asked. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+interface SendRequest {
+  readonly to: { readonly regid: string } | { readonly mail: string };
+  readonly payload: Record<string, unknown>;
+}
+
+/** `{"regid"|"mail", "payload"}`: exactly one address, a payload object; null otherwise. */
+export function readSendRequest(body: unknown): SendRequest | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  const { regid, mail, payload } = body as Record<string, unknown>;
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) return null;
+  const fields = payload as Record<string, unknown>;
+  if (typeof regid === "string" && mail === undefined) return { to: { regid }, payload: fields };
+  if (typeof mail === "string" && regid === undefined) return { to: { mail }, payload: fields };
+  return null;
+}
+
+export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings) => {
+  const { db } = settings;
+  const streams = new Map<string, PassThrough>();
+  const tie = db.prepare(
+    `INSERT INTO push_devices (regid, user_id, registered_at) VALUES (?, ?, ?)
+     ON CONFLICT (regid) DO UPDATE SET user_id = excluded.user_id,
+       registered_at = excluded.registered_at`,
+  );
+  const forget = db.prepare("DELETE FROM push_devices WHERE regid = ?");
+  const devicesOf = db.prepare<[string], { regid: string }>(
+    "SELECT d.regid FROM push_devices d JOIN users u ON u.id = d.user_id WHERE u.mail = ?",
+  );
+  // A registration lives as long as its stream, and no stream outlives the service.
+  db.prepare("DELETE FROM push_devices").run();
+
+  app.addHook("preClose", (done) => {
+    for (const stream of streams.values()) stream.end();
+    done();
+  });
+
+  app.get<{ Querystring: { sender?: unknown } }>("/push/stream", (request, reply) => {
+    if (request.query.sender !== settings.senderId) {
+      return reply.code(403).type("text/plain; charset=utf-8").send("Unknown sender.\n");
+    }
+    if (streams.size >= MAX_STREAMS) {
+      return reply.code(503).type("text/plain; charset=utf-8").send("Too many streams.\n");
+    }
+    // A fresh random token per connection: nothing of the sender or the account is in it.
+    const regid = randomBytes(24).toString("base64url");
+    const stream = new PassThrough();
+    streams.set(regid, stream);
+    const ping = setInterval(() => stream.write(": ping\n\n"), PING_INTERVAL_MS);
+    ping.unref();
+    reply.raw.once("close", () => {
+      clearInterval(ping);
+      streams.delete(regid);
+      forget.run(regid);
+      stream.end();
+    });
+    stream.write(streamEvent("registered", { regid }));
+    return reply
+      .header("cache-control", "no-store")
+      .header("x-accel-buffering", "no")
+      .type("text/event-stream; charset=utf-8")
+      .send(stream);
+  });
+
+  formRoute(app, settings, {
+    path: "/mobile/register_android",
+    fields: ["registrationId"],
+    access: "session",
+    handle: ({ fields: { registrationId }, userId }) => {
+      if (!streams.has(registrationId)) return fail(PUSH_MESSAGES.unknownDevice);
+      tie.run(registrationId, userId, new Date().toISOString());
+      return ok({}, PUSH_MESSAGES.deviceRegistered);
+    },
+  });
+
+  // Sending takes JSON, so it gets a parser of its own, for this route only.
+  await app.register((sending, _options, registered) => {
+    sending.removeAllContentTypeParsers();
+    sending.addContentTypeParser(
+      "application/json",
+      { parseAs: "string", bodyLimit: SEND_BODY_LIMIT },
+      (_request, body, done) => {
+        try {
+          done(null, JSON.parse(body as string));
+        } catch {
+          done(Object.assign(new Error("Body is not JSON"), { statusCode: 400 }), undefined);
+        }
+      },
+    );
+    // Refused before the body is read.
+    sending.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done) => {
+      if (isLoopback(request.socket.remoteAddress)) {
+        done();
+        return;
+      }
+      void reply.code(403).send({ error: "Only this machine may send push messages." });
+    });
+    sending.post("/push/send", (request, reply) => {
+      const message = readSendRequest(request.body);
+      if (!message) {
+        return reply
+          .code(400)
+          .send({ error: 'Send {"regid": "..."} or {"mail": "..."} with a "payload" object.' });
+      }
+      const regids =
+        "regid" in message.to
+          ? [message.to.regid]
+          : devicesOf.all(message.to.mail).map((row) => row.regid);
+      const event = streamEvent("message", { payload: message.payload });
+      let delivered = 0;
+      for (const regid of regids) {
+        const stream = streams.get(regid);
+        if (!stream) continue;
+        stream.write(event);
+        delivered++;
+      }
+      return { delivered };
+    });
+    registered();
+  });
+};

@@ -1,0 +1,253 @@
+import { describe, expect, it } from "vitest";
+import { createScope } from "../ui/scope";
+import { createWebPushClient, type PushEvent, pushFailure } from "./push";
+
+const base = "https://servicio.example";
+
+class FakeSource extends EventTarget {
+  static made: FakeSource[] = [];
+  closed = false;
+  constructor(readonly url: string) {
+    super();
+    FakeSource.made.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+  open() {
+    this.dispatchEvent(new Event("open"));
+  }
+  send(name: string, data: string) {
+    this.dispatchEvent(new MessageEvent(name, { data }));
+  }
+  drop() {
+    this.dispatchEvent(new Event("error"));
+  }
+}
+
+function fakeWindow(href = "https://app.example/index.html") {
+  const timers = new Map<number, { run: () => void; delay: number }>();
+  let next = 0;
+  const win = {
+    location: { href },
+    history: {
+      state: "screen-back-guard",
+      replaced: [] as { state: unknown; url: string }[],
+      replaceState(state: unknown, _title: string, url: string) {
+        win.history.replaced.push({ state, url });
+        win.location.href = url;
+      },
+    },
+    document: { visibilityState: "visible" as DocumentVisibilityState },
+    setTimeout(run: () => void, delay: number) {
+      timers.set(++next, { run, delay });
+      return next;
+    },
+    clearTimeout(id: number) {
+      timers.delete(id);
+    },
+    /** Runs the one pending timer and returns its delay. */
+    elapse(): number {
+      const [id, timer] = [...timers][0]!;
+      timers.delete(id);
+      timer.run();
+      return timer.delay;
+    },
+    timers,
+  };
+  return win;
+}
+
+function setUp(href?: string, senderId = "555000111222") {
+  FakeSource.made = [];
+  const win = fakeWindow(href);
+  const client = createWebPushClient(base, {
+    win: win as unknown as Window,
+    EventSource: FakeSource as unknown as new (url: string) => EventSource,
+  });
+  const scope = createScope();
+  const events: PushEvent[] = [];
+  const outcomes: string[] = [];
+  const register = (on = scope) => {
+    client.register(on, {
+      senderId,
+      handler: (event) => events.push(event),
+      success: () => outcomes.push("success"),
+      failure: (message) => outcomes.push(`failure ${message}`),
+    });
+  };
+  const source = () => FakeSource.made.at(-1)!;
+  return { win, client, scope, events, outcomes, register, source };
+}
+
+const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+
+describe("the web push client", () => {
+  it("listens to the service's stream for its sender and hands on its events", async () => {
+    const push = setUp(undefined, "555 000/111");
+    push.register();
+    expect(push.source().url).toBe(`${base}/push/stream?sender=555%20000%2F111`);
+    push.source().open();
+    push.source().send("registered", '{"regid":"abc"}');
+    push.source().send("message", '{"payload":{"redirect":"3","x":[1]}}');
+    push.win.document.visibilityState = "hidden";
+    push.source().send("message", '{"payload":{"redirect":"4"}}');
+    await flush();
+    expect(push.outcomes).toEqual(["success"]);
+    expect(push.events).toEqual([
+      { event: "registered", regid: "abc" },
+      { event: "message", foreground: true, payload: { redirect: "3", x: [1] } },
+      { event: "message", foreground: false, payload: { redirect: "4" } },
+    ]);
+  });
+
+  it.each([
+    ["registered", "not json", { event: "error" }],
+    ["registered", "7", { event: "error" }],
+    ["registered", "null", { event: "error" }],
+    ["registered", "{}", { event: "registered", regid: undefined }],
+    ["registered", '{"regid":5}', { event: "registered", regid: 5 }],
+    ["message", "<html>", { event: "error" }],
+    ["message", '"texto"', { event: "error" }],
+    ["message", "{}", { event: "message", foreground: true, payload: undefined }],
+    ["message", '{"payload":"3"}', { event: "message", foreground: true, payload: "3" }],
+    ["message", "[1,2]", { event: "message", foreground: true, payload: undefined }],
+  ])("a %s event with data %j reaches the handler as %j", (name, data, expected) => {
+    const push = setUp();
+    push.register();
+    push.source().open();
+    push.source().send(name, data);
+    expect(push.events).toEqual([expected]);
+  });
+
+  it("a stream that never opens is a failed registration, not retried", async () => {
+    const push = setUp();
+    push.register();
+    push.source().drop();
+    await flush();
+    expect(push.outcomes).toEqual([`failure ${pushFailure.unavailable}`]);
+    expect(push.source().closed).toBe(true);
+    expect(push.win.timers.size).toBe(0);
+  });
+
+  it("a stream the platform will not open fails the registration", async () => {
+    const outcomes: string[] = [];
+    createWebPushClient(base, {
+      win: fakeWindow() as unknown as Window,
+      EventSource: function refuse() {
+        throw new SyntaxError("bad address");
+      } as unknown as new (url: string) => EventSource,
+    }).register(createScope(), {
+      senderId: "1",
+      handler: () => undefined,
+      success: () => outcomes.push("success"),
+      failure: (message) => outcomes.push(message),
+    });
+    await flush();
+    expect(outcomes).toEqual([pushFailure.unavailable]);
+  });
+
+  it.each([
+    { name: "an empty sender", sender: "", support: true, failure: pushFailure.invalidSender },
+    { name: "no EventSource", sender: "1", support: false, failure: pushFailure.unavailable },
+  ])("$name fails the registration at once", async ({ sender, support, failure }) => {
+    FakeSource.made = [];
+    const outcomes: string[] = [];
+    createWebPushClient(base, {
+      win: fakeWindow() as unknown as Window,
+      EventSource: support
+        ? (FakeSource as unknown as new (url: string) => EventSource)
+        : undefined,
+    }).register(createScope(), {
+      senderId: sender,
+      handler: () => undefined,
+      success: () => outcomes.push("success"),
+      failure: (message) => outcomes.push(message),
+    });
+    await flush();
+    expect(outcomes).toEqual([failure]);
+    expect(FakeSource.made).toHaveLength(0);
+  });
+
+  it("reopens a dropped stream, waiting longer each time up to a limit, afresh after an open", () => {
+    const push = setUp();
+    push.register();
+    push.source().open();
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      push.source().drop();
+      expect(push.source().closed).toBe(true);
+      delays.push(push.win.elapse());
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(FakeSource.made).toHaveLength(8);
+    push.source().open();
+    push.source().drop();
+    expect(push.win.elapse()).toBe(1000);
+    // The new stream's registration reaches the handler; the success was told once.
+    push.source().send("registered", '{"regid":"nuevo"}');
+    expect(push.events).toEqual([{ event: "registered", regid: "nuevo" }]);
+    expect(push.outcomes).toEqual(["success"]);
+  });
+
+  it("ends with its scope: stream closed, no reopening, nothing more handed on", () => {
+    const push = setUp();
+    push.register();
+    const first = push.source();
+    first.open();
+    first.drop();
+    expect(push.win.timers.size).toBe(1);
+    push.scope.dispose();
+    expect(push.win.timers.size).toBe(0);
+
+    const again = setUp();
+    again.register();
+    again.source().open();
+    again.scope.dispose();
+    expect(again.source().closed).toBe(true);
+    again.source().send("message", '{"payload":{}}');
+    again.source().drop();
+    expect(again.events).toEqual([]);
+    expect(again.win.timers.size).toBe(0);
+  });
+});
+
+describe("a message that opened the app", () => {
+  it("goes once, in the background, to the first handler that registers, and leaves the address", async () => {
+    const push = setUp("https://app.example/app/?lang=es&push=%7B%22redirect%22%3A%224%22%7D#top");
+    push.register();
+    const later = createScope();
+    push.register(later);
+    await flush();
+    expect(push.events).toEqual([
+      { event: "message", foreground: false, payload: { redirect: "4" } },
+    ]);
+    expect(push.win.history.replaced).toEqual([
+      { state: "screen-back-guard", url: "https://app.example/app/?lang=es#top" },
+    ]);
+  });
+
+  it("an address push that is not JSON is an error event, and is removed too", async () => {
+    const push = setUp("https://app.example/?push=%7Bredirect");
+    push.register();
+    await flush();
+    expect(push.events).toEqual([{ event: "error" }]);
+    expect(push.win.location.href).toBe("https://app.example/");
+  });
+
+  it("is not handed to a screen that was left before it came", async () => {
+    const push = setUp("https://app.example/?push=%7B%7D");
+    push.register();
+    push.scope.dispose();
+    await flush();
+    expect(push.events).toEqual([]);
+  });
+
+  it("without one the address is left alone", async () => {
+    const push = setUp("https://app.example/?pushed=1");
+    push.register();
+    await flush();
+    expect(push.events).toEqual([]);
+    expect(push.win.history.replaced).toEqual([]);
+  });
+});
