@@ -1,7 +1,9 @@
 // Start-up: read the settings, make the platform and the ServiceClient, enter `index`.
 
 import { createCredentialStore } from "./service/credentials";
+import { createWebCamera } from "./platform/camera";
 import { systemClock } from "./platform/clock";
+import { createWebDatePicker } from "./platform/date-picker";
 import { createWebDeviceBridge } from "./platform/device-bridge";
 import { webFileTransfer } from "./platform/file-transfer";
 import { createWebSecureStore } from "./platform/secure-store";
@@ -39,6 +41,8 @@ async function start(mount: HTMLElement): Promise<void> {
       credentials: createCredentialStore(createWebSecureStore()),
       bridge: createWebDeviceBridge(),
       clock: systemClock,
+      camera: createWebCamera(),
+      datePicker: createWebDatePicker(),
     },
     screenModules,
   );
