@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
+import { registrationMigrations } from "./schema/registration";
 
 export type Db = Database.Database;
 
@@ -16,7 +17,11 @@ export interface Migration {
 // (accounts 1-9, catalogue 10-19, diet 20-29, foods 30-39, progress 40-49, registration 50-59,
 // push 60-69, security 70-79). Append with the next number of the range; never edit one
 // that has shipped.
-export const migrations: readonly Migration[] = [...accountsMigrations, ...catalogueMigrations];
+export const migrations: readonly Migration[] = [
+  ...accountsMigrations,
+  ...catalogueMigrations,
+  ...registrationMigrations,
+];
 
 export function openDatabase(path: string): Db {
   const db = new Database(path);
