@@ -3,11 +3,17 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "./db";
 
-export const UPLOAD_STORE = {
+export interface UploadLimits {
+  readonly maxCount: number;
+  readonly maxBytes: number;
+  readonly lifetimeMs: number;
+}
+
+export const UPLOAD_STORE: UploadLimits = {
   maxCount: 100,
   maxBytes: 64 * 1024 * 1024,
   lifetimeMs: 24 * 60 * 60 * 1000,
-} as const;
+};
 
 /**
  * Whether the bytes are a JPEG by their content: the start-of-image marker followed by another
@@ -36,7 +42,7 @@ export interface Uploads {
 export function createUploads(
   db: Db,
   now: () => number = Date.now,
-  limits: typeof UPLOAD_STORE = UPLOAD_STORE,
+  limits: UploadLimits = UPLOAD_STORE,
 ): Uploads {
   const removeOld = db.prepare("DELETE FROM uploads WHERE created_at <= ?");
   const usage = db.prepare<[], { count: number; bytes: number }>(

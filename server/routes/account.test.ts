@@ -42,7 +42,12 @@ async function upload(parts: [field: string, value: Buffer | string, name?: stri
   const form = new FormData();
   for (const [field, value, name] of parts) {
     if (typeof value === "string") form.append(field, value);
-    else form.append(field, new Blob([value], { type: "image/jpeg" }), name ?? "foto.jpg");
+    else
+      form.append(
+        field,
+        new Blob([new Uint8Array(value)], { type: "image/jpeg" }),
+        name ?? "foto.jpg",
+      );
   }
   const response = await fetch(`${service.base}/ajax_tools/upload_file/`, {
     method: "POST",
@@ -62,9 +67,11 @@ describe("what a new user chooses from", () => {
       nombre: "Perder peso",
       texto: expect.stringContaining("grasa") as unknown,
     });
-    const intolerancias = (await c.get("/mobile/get_intolerancias/")).json().response;
-    const patologias = (await c.get("/mobile/get_patologias/")).json().response;
-    expect(intolerancias.map((e: { id_exclusion: string }) => e.id_exclusion)).toEqual([
+    type Exclusion = { id_exclusion: string; nombre: string };
+    const intolerancias = (await c.get("/mobile/get_intolerancias/")).json()
+      .response as Exclusion[];
+    const patologias = (await c.get("/mobile/get_patologias/")).json().response as Exclusion[];
+    expect(intolerancias.map((e) => e.id_exclusion)).toEqual([
       "1",
       "2",
       "3",
@@ -75,14 +82,7 @@ describe("what a new user chooses from", () => {
       "8",
     ]);
     expect(intolerancias[0]).toEqual({ id_exclusion: "1", nombre: "Gluten" });
-    expect(patologias.map((e: { id_exclusion: string }) => e.id_exclusion)).toEqual([
-      "9",
-      "10",
-      "11",
-      "12",
-      "13",
-      "14",
-    ]);
+    expect(patologias.map((e) => e.id_exclusion)).toEqual(["9", "10", "11", "12", "13", "14"]);
   });
 });
 
@@ -207,10 +207,11 @@ describe("register", () => {
   });
 
   it("refuses a request that lacks a field", async () => {
-    const { patologias: _left, ...fields } = registration();
+    const fields: Record<string, string> = registration();
+    delete fields.patologias;
     const answer = await service.client().form("/mobile/register/", fields);
     expect(answer.json().message).toBe(MESSAGES.badInput);
-    expect(userByMail(fields.mail)).toBeUndefined();
+    expect(userByMail(fields.mail!)).toBeUndefined();
   });
 
   it("makes one account of an address registered twice, in turn or at once", async () => {
@@ -224,7 +225,7 @@ describe("register", () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => service.client().form("/mobile/register/", fields)),
     );
-    expect(answers.map((a) => a.json().result).sort()).toEqual(["error", "error", "ok"]);
+    expect(answers.map((a) => String(a.json().result)).sort()).toEqual(["error", "error", "ok"]);
     expect(answers.filter((a) => a.json().result === "error").map((a) => a.json())).toEqual([
       taken,
       taken,
