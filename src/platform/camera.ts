@@ -3,6 +3,7 @@
 // blob: URL of the chosen file, released when the scope that asked for it ends.
 
 import type { Scope } from "../ui/scope";
+import { keepLocalFile, releaseLocalFile } from "./local-files";
 
 export type PictureSource = "camera" | "library";
 
@@ -67,9 +68,9 @@ export function createWebCamera(doc: Document = document): Camera {
           asJpeg(file, options.quality).then(
             (jpeg) => {
               if (!scope.alive) return;
-              const address = URL.createObjectURL(jpeg);
+              const address = keepLocalFile(jpeg);
               scope.onDispose(() => {
-                URL.revokeObjectURL(address);
+                releaseLocalFile(address);
               });
               settle({ kind: "picture", address });
             },
