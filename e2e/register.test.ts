@@ -95,7 +95,8 @@ async function recordForms(page: Page): Promise<void> {
         const parts = [...init.body.entries()].map(([name, value]) =>
           value instanceof File ? [name, value.name, value.type, value.size] : [name, value],
         );
-        forms.push({ url: String(input), parts });
+        const url = input instanceof Request ? input.url : input.toString();
+        forms.push({ url, parts });
       }
       return send(input, init);
     };
@@ -423,10 +424,13 @@ test.describe("registration wizard", () => {
     await page.clock.setFixedTime(new Date(2024, 5, 15, 10, 0));
     // Records how the page opens the browser's picker.
     await page.addInitScript(() => {
-      const open = HTMLInputElement.prototype.showPicker;
+      const prototype = HTMLInputElement.prototype;
+      const open = Object.getOwnPropertyDescriptor(prototype, "showPicker")!.value as (
+        this: HTMLInputElement,
+      ) => void;
       const seen: { type: string; value: string; max: string }[] = [];
       Object.assign(window, { pickers: seen });
-      HTMLInputElement.prototype.showPicker = function () {
+      prototype.showPicker = function () {
         seen.push({ type: this.type, value: this.value, max: this.max });
         open.call(this);
       };
