@@ -3,6 +3,7 @@ import {
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
+  screenshot,
   signIn,
   expect,
   test,
@@ -74,13 +75,31 @@ test("odd answers to the start chain leave the screen as built, with nothing thr
   expect(infos.count).toBe(0);
 });
 
-test("an invalid setting stops start-up with a clear message", async ({ page }) => {
+test("an invalid setting stops start-up with a clear message that fits the window", async ({
+  page,
+}) => {
   await page.route("**/config.json", (route) =>
     route.fulfill({ json: { serviceBaseAddress: "https://api.example.org/mobile/" } }),
   );
   await page.goto("/");
-  await expect(page.getByRole("alert")).toContainText("No se puede iniciar");
-  await expect(page.getByRole("alert")).toContainText("serviceBaseAddress");
+  const alert = page.getByRole("alert");
+  await expect(alert.getByRole("heading")).toHaveText(
+    "No se puede conectar con el servicio: la configuración de la aplicación no es válida.",
+  );
+  // The technical detail, below the sentence, for whoever deploys the app.
+  await expect(alert.locator(".startup-detail")).toContainText("serviceBaseAddress");
   await expect(page.locator("#lg_email")).toHaveCount(0);
   await expectNoA11yViolations(page);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 195, height: 422 },
+  ]) {
+    await page.setViewportSize(size);
+    const overflow = await page.evaluate(() => ({
+      down: document.documentElement.scrollHeight - innerHeight,
+      across: document.documentElement.scrollWidth - innerWidth,
+    }));
+    expect(overflow, `at ${String(size.width)} px`).toEqual({ down: 0, across: 0 });
+  }
+  await screenshot(page, "startup-error-195");
 });

@@ -114,20 +114,6 @@ test("logout ends the service's session", async ({ page }) => {
   expect(((await session.json()) as { response: { logged: unknown } }).response.logged).toBe(0);
 });
 
-test("Salir leaves the app: the page is left empty", async ({ page }) => {
-  await openApp(page);
-  await signIn(page);
-  await expect(page).toHaveTitle("Mi dieta del día");
-  await openMenuEntry(page, "Mis alimentos");
-  await expect(page).toHaveTitle("Lista de alimentos");
-  await openMenuEntry(page, "Salir");
-  await expect(page.locator("#app")).toBeEmpty();
-
-  // Opened again, the app starts on index with the remembered pair.
-  await openApp(page);
-  await expect(page.locator("#lg_email")).toHaveValue("demo@example.com");
-});
-
 test("keyboard only: sign in and use the menu", async ({ page }) => {
   await openApp(page);
   await page.locator("#lg_email").focus();

@@ -184,6 +184,8 @@ test.describe("registration wizard", () => {
     await expect(page).toHaveTitle("Mi dieta del día");
     await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Ganar masa muscular");
     await expect(page.locator("#objetivo-fase-box .info-value")).toHaveText("Fase de inicio");
+    // The new account has a diet: its starter week.
+    await expect(page.locator("#dieta-box > *").first()).toBeVisible();
 
     // The registration's sign-in remembered nothing: the login screen is as on first start.
     await openMenuEntry(page, "Cerrar Sesión");

@@ -73,6 +73,20 @@ const states = {
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
   },
+  forgot_pass: async (page, base) => {
+    await withService(page);
+    await page.goto(base);
+    await page.click("#btn_forgot");
+    await page.waitForSelector("#btn_back");
+  },
+  // The sign-in held back: the Login button at work.
+  "login-busy": async (page, base) => {
+    await withService(page);
+    await page.route("**/mobile/login_by_mail/", () => undefined);
+    await page.goto(base);
+    await signIn(page);
+    await page.waitForSelector("#btn_login[aria-busy=true]");
+  },
   dieta: async (page, base) => {
     await withService(page);
     await page.goto(base);
@@ -87,6 +101,13 @@ const states = {
     await page.focus("#btn_menu");
     await page.keyboard.press("Enter");
     await page.keyboard.press("ArrowDown");
+  },
+  // "Salir" in a tab that stays open.
+  closing: async (page, base) => {
+    await states.dieta(page, base);
+    await page.click("#btn_menu");
+    await page.click("#salir");
+    await page.waitForSelector(".closing-notice");
   },
   // The base styles for parts of later screens, on the diet screen.
   parts: async (page, base) => {

@@ -8,6 +8,8 @@ import type { ServiceContext } from "./context";
 import { openDatabase, type Db } from "./db";
 import { fail, MESSAGES, parseForm } from "./envelope";
 import { accountRoutes } from "./routes/account";
+import { progressRoutes } from "./routes/progress";
+import { dietRoutes } from "./routes/diet";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
@@ -97,6 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: ServiceContext = { db, sessions: createSessions(db) };
   await app.register(sessionRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(progressRoutes, context);
+  await app.register(dietRoutes, context);
   await app.register(webRoutes, {
     distDir: options.distDir,
     controlPanelAddress: options.controlPanelAddress,

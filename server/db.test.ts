@@ -80,8 +80,11 @@ describe("storage", () => {
         { nombre: "Cambiado" },
       ]);
       // Every migration ran once, on the first start only.
-      const versions = second.db.prepare("SELECT version FROM schema_migrations").all();
-      expect(versions).toEqual(migrations.map(({ version }) => ({ version })));
+      const versions = second.db
+        .prepare("SELECT version FROM schema_migrations ORDER BY version")
+        .all();
+      const expected = migrations.map(({ version }) => version).sort((a, b) => a - b);
+      expect(versions).toEqual(expected.map((version) => ({ version })));
     } finally {
       await second.close();
     }

@@ -4,6 +4,8 @@ import Database from "better-sqlite3";
 import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
 import { registrationMigrations } from "./schema/registration";
+import { progressMigrations } from "./schema/progress";
+import { dietMigrations } from "./schema/diet";
 
 export type Db = Database.Database;
 
@@ -21,6 +23,8 @@ export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
   ...registrationMigrations,
+  ...dietMigrations,
+  ...progressMigrations,
 ];
 
 export function openDatabase(path: string): Db {

@@ -4,6 +4,7 @@ import { insertUser, type NewUser } from "./accounts";
 import type { Db } from "./db";
 import { hashPassword } from "./passwords";
 import type { ExclusionKind } from "./seed/catalogue";
+import { seedStarterWeek } from "./seed/diet";
 
 export const REGISTRATION_FIELDS = [
   "nombre",
@@ -171,8 +172,8 @@ export async function register(
     return db.transaction(() => {
       const id = insertUser(db, { ...checked.user, password_hash });
       for (const exclusion of checked.exclusions) addExclusion.run(id, exclusion);
-      // STARTER DIET WEEK: the diet routes bring the diet tables and a starter week
-      // (server/seed/diet.ts); call that here, in this transaction, once it is on main.
+      // After the exclusions: the starter week plans around them.
+      seedStarterWeek(db, id);
       return id;
     })();
   } catch (error) {

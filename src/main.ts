@@ -11,25 +11,16 @@ import { createServiceClient, fetchTransport } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { createNavigator } from "./shell/navigation";
-import { el } from "./ui/dom";
+import { showStartupError } from "./shell/startup-error";
 
 async function start(mount: HTMLElement): Promise<void> {
   let settings;
   try {
     settings = await loadSettings();
   } catch (error) {
-    const message = error instanceof SettingsError ? error.message : "Configuración no válida.";
-    mount.replaceChildren(
-      el(
-        "main",
-        { class: "startup-error" },
-        el(
-          "div",
-          { attrs: { role: "alert" } },
-          el("h1", {}, "No se puede iniciar"),
-          el("p", {}, message),
-        ),
-      ),
+    showStartupError(
+      mount,
+      error instanceof SettingsError ? error.message : "Configuración no válida.",
     );
     return;
   }

@@ -66,7 +66,13 @@ export async function loadSettings(pageAddress: string = location.href): Promise
   const address = new URL("config.json", pageAddress);
   let raw: unknown;
   try {
-    const response = await fetch(address, { cache: "no-store" });
+    // index.html preloads this file; the preload is only taken when URL, mode and credentials
+    // are the same as its own (as="fetch" crossorigin: cors, same-origin).
+    const response = await fetch(address, {
+      mode: "cors",
+      credentials: "same-origin",
+      cache: "no-store",
+    });
     if (!response.ok) throw new Error(String(response.status));
     raw = await response.json();
   } catch {

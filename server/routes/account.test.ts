@@ -136,6 +136,12 @@ describe("register", () => {
       "Ganar masa muscular",
       "Fase de inicio",
     ]);
+    // A starter week, so that the diet screen is not empty.
+    const monday = (
+      await c.form("/mobile/get_dieta_diaria/", { id_usuario: String(id_usaurio), dia_semana: 0 })
+    ).json();
+    expect(monday.result).toBe("ok");
+    expect(monday.response.length).toBeGreaterThan(0);
   });
 
   it("stores the exclusions, which change the new user's food ratings", async () => {
@@ -162,6 +168,17 @@ describe("register", () => {
     expect(foodRatingFor(db, idOf(excluded.mail), glutenFood)).toBe("I");
     expect(foodRatingFor(db, idOf(excluded.mail), refluxFood)).toBe("E");
     expect(foodRatingFor(db, idOf(plain.mail), glutenFood)).not.toBe("I");
+    // The starter week is planned around them: nothing in it that the user must never eat,
+    // though the same week for a user without exclusions has some.
+    const planned = (mail: string) =>
+      db
+        .prepare("SELECT alimento_id FROM dieta_items WHERE user_id = ?")
+        .all(idOf(mail))
+        .map((row) => (row as { alimento_id: number }).alimento_id);
+    const never = (foods: number[]) =>
+      foods.filter((food) => foodRatingFor(db, idOf(excluded.mail), food) === "I");
+    expect(never(planned(plain.mail)).length).toBeGreaterThan(0);
+    expect(never(planned(excluded.mail))).toEqual([]);
   });
 
   it.each([

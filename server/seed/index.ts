@@ -3,6 +3,8 @@
 import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
+import { seedDemoDiet, seedMealTimes } from "./diet";
+import { seedProgress } from "./progress";
 
 export interface SeedSettings {
   readonly demoEmail: string;
@@ -12,5 +14,8 @@ export interface SeedSettings {
 export async function seed(db: Db, settings: SeedSettings): Promise<void> {
   seedObjectives(db);
   seedCatalogue(db);
-  await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  seedMealTimes(db);
+  const demoId = await seedDemoAccount(db, settings.demoEmail, settings.demoPassword);
+  seedDemoDiet(db, demoId);
+  seedProgress(db, settings.demoEmail);
 }

@@ -5,6 +5,7 @@ import { endpoints } from "../service/catalogue";
 import { field, text } from "../service/readers";
 import type { ScreenModule } from "../shell/types";
 import { showAlert } from "../ui/alert";
+import { busyWhile } from "../ui/busy";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
 import { detach } from "../ui/scope";
@@ -50,7 +51,10 @@ export const forgot: ScreenModule = (ctx) => {
       return;
     }
     awaiting = true;
-    const outcome = await services.client.send(scope, endpoints.retrievePwd, { mail: address });
+    const outcome = await busyWhile(
+      send,
+      services.client.send(scope, endpoints.retrievePwd, { mail: address }),
+    );
     awaiting = false;
     const message = outcome.ok ? text(field(outcome.envelope, "message")) : undefined;
     // A failure, or an answer without a message, leaves the screen as it was.

@@ -51,8 +51,10 @@ describe("the login screen", () => {
     expect(app.error.hidden).toBe(false);
     expect(app.$("#error_box").textContent).toBe("<b>Usuario</b> o contraseña incorrectos");
     expect(app.mount.querySelector("#error_box b")).toBeNull();
-    for (const input of [app.email, app.password])
+    for (const input of [app.email, app.password]) {
       expect(input.classList.contains("input-error")).toBe(true);
+      expect(input.getAttribute("aria-describedby")).toBe("error_box");
+    }
     expect(app.password.value).toBe("bad");
     expect(app.credentials.current).toEqual({ email: "ok@example.com", password: "good" });
     expect(app.screen()).toBe("index");
@@ -131,6 +133,27 @@ describe("the login screen", () => {
     expect(app.error.hidden).toBe(false);
     await first!.json({ result: "ok" });
     expect(app.screen()).toBe("dieta");
+  });
+
+  it("the button is busy while any sign-in is out, whatever ends it, and stays usable", async () => {
+    const app = await onLogin();
+    const button = app.$<HTMLButtonElement>("#btn_login");
+    const busy = () => button.getAttribute("aria-busy") === "true";
+    expect(busy()).toBe(false);
+    app.tap();
+    app.tap();
+    expect(busy()).toBe(true);
+    expect(button.disabled).toBe(false);
+    expect(button.textContent).toBe("LoginCargando");
+    const [first, second] = app.transport.to(loginPath);
+    await second!.json({ result: "error", message: "No" });
+    expect(app.error.hidden).toBe(false);
+    expect(busy()).toBe(true);
+    await first!.fail();
+    expect(busy()).toBe(false);
+    expect(button.textContent).toBe("Login");
+    // The failure came after the refusal: the refusal's message stays.
+    expect(app.error.hidden).toBe(false);
   });
 
   it("an ok enters dieta at once, before the pair is stored; later answers are dropped", async () => {

@@ -6,6 +6,7 @@ import { isRecord, text } from "../service/readers";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
+import { busyWhile } from "../ui/busy";
 import { button, markError, messageArea } from "../ui/form";
 import { detach } from "../ui/scope";
 import { fadeIn, hide } from "../ui/show";
@@ -24,7 +25,7 @@ export const login: ScreenModule = (ctx) => {
       autocapitalize: "none",
       spellcheck: "false",
       placeholder: "Email",
-      "aria-label": "Email",
+      "aria-label": "Correo electrónico",
     },
   });
   const password = el("input", {
@@ -35,7 +36,7 @@ export const login: ScreenModule = (ctx) => {
       autocomplete: "current-password",
       placeholder: "Password",
       enterkeyhint: "go",
-      "aria-label": "Password",
+      "aria-label": "Contraseña",
     },
   });
   const { box: errorBox, root: errorContainer } = messageArea({
@@ -96,15 +97,19 @@ export const login: ScreenModule = (ctx) => {
 
   async function signIn() {
     hide(errorContainer);
-    markError(email, false);
-    markError(password, false);
+    markError(email, false, errorBox);
+    markError(password, false, errorBox);
 
     const mail = email.value;
     const pass = password.value;
-    const envelope = await services.client.request(scope, endpoints.loginByMail, {
-      mail,
-      password: pass,
-    });
+    // The button shows it is at work while any sign-in is out; it stays usable.
+    const outcome = await busyWhile(
+      btnLogin,
+      services.client.send(scope, endpoints.loginByMail, { mail, password: pass }),
+    );
+    // A failed request shows nothing.
+    if (!outcome.ok) return;
+    const { envelope } = outcome;
 
     // No envelope at all (an empty body, a bare JSON value): nothing to read, nothing shown.
     if (!isRecord(envelope)) return;
@@ -113,8 +118,8 @@ export const login: ScreenModule = (ctx) => {
       ctx.enter("dieta");
       return;
     }
-    markError(email, true);
-    markError(password, true);
+    markError(email, true, errorBox);
+    markError(password, true, errorBox);
     const message = text(envelope.message);
     if (message !== undefined) errorBox.textContent = message;
     fadeIn(scope, errorContainer);

@@ -3,8 +3,10 @@
 
 import loadingGif from "../assets/loading.gif";
 import { endpoints } from "../service/catalogue";
+import type { Outcome } from "../service/client";
 import { isRecord, text } from "../service/readers";
 import type { ScreenContext } from "../shell/types";
+import { busyWhile } from "../ui/busy";
 import { el } from "../ui/dom";
 import { button, markError, messageArea, refuseField } from "../ui/form";
 import { detach } from "../ui/scope";
@@ -366,8 +368,8 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
   }
 
   /** The answer's envelope; undefined when the request failed or left nothing to read. */
-  async function envelopeOf(...args: Parameters<typeof services.client.send>) {
-    const outcome = await services.client.send(...args);
+  async function envelopeOf(request: Promise<Outcome>) {
+    const outcome = await request;
     return outcome.ok && isRecord(outcome.envelope) ? outcome.envelope : undefined;
   }
 
@@ -377,7 +379,14 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
   }
 
   async function registrationChain(inputs: Inputs) {
-    const check = await envelopeOf(scope, endpoints.checkUserByMail, { mail: inputs.email });
+    // Until the address is known to be free the button only says it is busy; the loading
+    // image comes after.
+    const check = await envelopeOf(
+      busyWhile(
+        registerBtn,
+        services.client.send(scope, endpoints.checkUserByMail, { mail: inputs.email }),
+      ),
+    );
     if (!check) return;
     if (check.result === "no" && check.message === badInputMessage) {
       showMessage(check.message);
@@ -390,20 +399,22 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
     }
 
     showWorking();
-    const registration = await envelopeOf(scope, endpoints.register, {
-      nombre: inputs.nombre,
-      apellido: inputs.apellido,
-      mail: inputs.email,
-      password: inputs.pass,
-      sexo: inputs.sexo,
-      fecha_nacimiento: inputs.fnacimiento,
-      peso: inputs.peso,
-      estatura: inputs.estatura,
-      id_nivel_actividad: inputs.nactividad,
-      id_objetivo: inputs.objetivo,
-      intolerancias: inputs.intolerancias,
-      patologias: inputs.patologias,
-    });
+    const registration = await envelopeOf(
+      services.client.send(scope, endpoints.register, {
+        nombre: inputs.nombre,
+        apellido: inputs.apellido,
+        mail: inputs.email,
+        password: inputs.pass,
+        sexo: inputs.sexo,
+        fecha_nacimiento: inputs.fnacimiento,
+        peso: inputs.peso,
+        estatura: inputs.estatura,
+        id_nivel_actividad: inputs.nactividad,
+        id_objetivo: inputs.objetivo,
+        intolerancias: inputs.intolerancias,
+        patologias: inputs.patologias,
+      }),
+    );
     if (!registration) return;
     if (registration.result !== "ok") {
       showMessage(registration.message);
@@ -411,10 +422,12 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
     }
 
     // The new account signs in; the remembered pair of the login screen stays as it was.
-    const login = await envelopeOf(scope, endpoints.loginByMail, {
-      mail: inputs.email,
-      password: inputs.pass,
-    });
+    const login = await envelopeOf(
+      services.client.send(scope, endpoints.loginByMail, {
+        mail: inputs.email,
+        password: inputs.pass,
+      }),
+    );
     if (!login) return;
     if (login.result === "ok") ctx.enter("dieta");
     else showMessage(login.message);

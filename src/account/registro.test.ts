@@ -292,7 +292,9 @@ describe("registration: the chain", () => {
     app.$<HTMLInputElement>("#frm_sexo_m").click();
     app.tap();
     expect(app.transport.one(paths.check).fields).toEqual([["mail", "Ana@Example.com"]]);
-    expect(app.$("#register-btn").textContent).toBe("Finalizar registro");
+    // While the address is checked the button is only busy; the loading image comes after.
+    expect(app.$("#register-btn").getAttribute("aria-busy")).toBe("true");
+    expect(app.mount.querySelector("#register-btn img")).toBeNull();
     await app.transport.one(paths.check).json({ result: "no", message: "No existe" });
     expect(app.$("#register-btn img")).not.toBeNull();
     expect(app.transport.one(paths.register).fields).toEqual([

@@ -1,4 +1,5 @@
-// DayIndex: a weekday as 0 (Monday) to 6 (Sunday), with its label.
+// DayIndex: a weekday as 0 (Monday) to 6 (Sunday), with its label, and the moves of the day
+// bar, which stop at both ends instead of wrapping.
 
 export const dayLabels = [
   "Lunes",
@@ -10,6 +11,9 @@ export const dayLabels = [
   "Domingo",
 ] as const;
 
+export const firstDay = 0;
+export const lastDay = 6;
+
 /** From the clock's weekday, Sunday = 0 to Saturday = 6. */
 export function dayIndexOfWeekday(weekday: number): number {
   return weekday === 0 ? 6 : weekday - 1;
@@ -17,4 +21,19 @@ export function dayIndexOfWeekday(weekday: number): number {
 
 export function dayLabel(dayIndex: number): string {
   return dayLabels[dayIndex] ?? "";
+}
+
+/** The left arrow: one day back, staying on Monday. */
+export function previousDay(dayIndex: number): number {
+  return dayIndex > firstDay ? dayIndex - 1 : dayIndex;
+}
+
+/** The right arrow: one day on, staying on Sunday. */
+export function nextDay(dayIndex: number): number {
+  return dayIndex < lastDay ? dayIndex + 1 : dayIndex;
+}
+
+/** The summary counts its days one lower than the diet: -1 for Monday to 5 for Sunday. */
+export function summaryDay(dayIndex: number): number {
+  return dayIndex - 1;
 }

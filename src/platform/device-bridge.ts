@@ -7,8 +7,11 @@ export interface DeviceBridge {
   onReady(scope: Scope, handler: () => void): void;
   /** Runs `handler` on the device's back key or gesture while the scope lives. */
   onBack(scope: Scope, handler: () => void): void;
-  /** Closes the app; the caller has already torn down the screen. */
-  exit(): void;
+  /**
+   * Closes the app; the caller has already torn down the screen. Where the platform keeps the
+   * window open after all (a browser tab), `stillOpen` runs.
+   */
+  exit(stillOpen: () => void): void;
 }
 
 const guardState = "screen-back-guard";
@@ -37,8 +40,10 @@ export function createWebDeviceBridge(win: Window = window): DeviceBridge {
         if (!popped && win.history.state === guardState) win.history.back();
       });
     },
-    exit() {
+    exit(stillOpen) {
       win.close();
+      // Browsers close only the windows that scripts opened; otherwise `closed` stays false.
+      if (!win.closed) stillOpen();
     },
   };
 }

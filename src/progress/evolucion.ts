@@ -1,19 +1,188 @@
-// The progress screen `evolucion`: the user's measurable variables, recorded one at a time.
+// The progress screen `evolucion`: one box per variable that the service follows for the user,
+// each recorded on its own, with a slider (qualitative) or a counter (quantitative).
 
+import { endpoints } from "../service/catalogue";
+import { field, identifier, responseList, text } from "../service/readers";
 import { startChain } from "../service/session";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
+import { button } from "../ui/form";
+import { layoutRows, type Row } from "../ui/rows";
+import { detach } from "../ui/scope";
+import { fadeOut, hide } from "../ui/show";
+import { segmentedSlider } from "../ui/slider";
+import "./evolucion.css";
+import {
+  counterStart,
+  decrement,
+  increment,
+  isQuantitative,
+  sliderStart,
+  variableImage,
+} from "./variable";
 
 export const evolucion: ScreenModule = (ctx) => {
-  const list = el("div", { id: "evolucion-box", class: "content-list" });
+  const { scope } = ctx;
+  const { client } = ctx.services;
+  const list = el("div", { id: "var-main-box", class: "var-list" });
+  /** Boxes saved and on their way out: they stay gone for the rest of the screen's life. */
+  const closed = new Set<HTMLElement>();
+
+  async function get_datos_mesurables(userId: string) {
+    const envelope = await client.request(scope, endpoints.getDatosMesurables, {
+      id_usuario: userId,
+    });
+    const variables = responseList(envelope);
+    if (!variables) return;
+    layoutRows(list, variables, (record, index) => variableBox(userId, record, index));
+  }
+
+  /** A variable's box with its controls bound; undefined (the list stops) without a key. */
+  function variableBox(userId: string, record: unknown, index: number): Row | undefined {
+    const nombreCampo = identifier(field(record, "nombre_campo"));
+    if (nombreCampo === undefined) return undefined;
+    const title = text(field(record, "descripcion")) ?? "";
+    const help = text(field(record, "ayuda")) ?? "";
+    const quantitative = isQuantitative(field(record, "es_cuantitativo"));
+    // What assistive technology calls the variable's controls; the key when there is no title.
+    const name = title === "" ? nombreCampo : title;
+    // Links inside the box use ids of our own: the key may hold any character.
+    const titleId = `var-title-${String(index)}`;
+    const helpId = `var-help-${String(index)}`;
+
+    const heading = el("h2", { id: titleId, class: "var-title", attrs: { tabindex: "-1" } }, title);
+    const helpText = el(
+      "p",
+      { id: helpId, class: "var-help var-help-cut", attrs: { tabindex: "-1" } },
+      help,
+    );
+    const more = el(
+      "button",
+      {
+        id: `ver_${nombreCampo}`,
+        class: "var-more",
+        attrs: { type: "button", "aria-controls": helpId, "aria-expanded": "false" },
+      },
+      "Ver más",
+    );
+    const input = quantitative ? counter(nombreCampo, name) : slider(nombreCampo, name);
+    const save = button(`save-${nombreCampo}`, "Guardar", true);
+    save.dataset.cuantitativo = quantitative ? "1" : "0";
+    save.setAttribute("aria-describedby", titleId);
+
+    const box = el(
+      "section",
+      { id: `box-var-${nombreCampo}`, class: "var-box", attrs: { "aria-labelledby": titleId } },
+      el("div", { class: "var-title-bar" }, heading),
+      el("div", { class: "var-main" }, helpText, more, input.root),
+      el(
+        "div",
+        { class: "var-side" },
+        el("img", {
+          class: "var-image",
+          // Decorative: the title beside it names the variable.
+          attrs: { src: variableImage(nombreCampo), alt: "", width: "96", height: "96" },
+        }),
+        save,
+      ),
+      el("div", { class: "var-closing-bar" }),
+    );
+
+    scope.listen(more, "click", () => {
+      verMas(helpText, more);
+    });
+    scope.listen(save, "click", () => {
+      detach(() => guardar(box, userId, nombreCampo, input.value()));
+    });
+    return { key: nombreCampo, node: box };
+  }
+
+  /** Qualitative: the segmented slider 1 to 10, starting at 5. */
+  function slider(nombreCampo: string, name: string) {
+    const control = segmentedSlider({
+      scope,
+      id: `slider-var-${nombreCampo}`,
+      max: 10,
+      value: sliderStart,
+      label: name,
+    });
+    return { root: control.root, value: () => String(control.value()) };
+  }
+
+  /** Quantitative: "-", a free text field starting at "1", "+". */
+  function counter(nombreCampo: string, name: string) {
+    const fieldInput = el("input", {
+      id: `input-var-${nombreCampo}`,
+      class: "input var-counter-field",
+      attrs: {
+        type: "text",
+        inputmode: "decimal",
+        autocomplete: "off",
+        "aria-label": name,
+        value: counterStart,
+      },
+    });
+    const step = (id: string, label: string, sign: string, apply: (value: string) => string) => {
+      const stepButton = el(
+        "button",
+        { id, class: "var-step", attrs: { type: "button", "aria-label": `${label} ${name}` } },
+        sign,
+      );
+      scope.listen(stepButton, "click", () => {
+        fieldInput.value = apply(fieldInput.value);
+      });
+      return stepButton;
+    };
+    const root = el(
+      "div",
+      { class: "var-counter" },
+      step(`dec_${nombreCampo}`, "Restar 1 a", "-", decrement),
+      fieldInput,
+      step(`inc_${nombreCampo}`, "Sumar 1 a", "+", increment),
+    );
+    return { root, value: () => fieldInput.value };
+  }
+
+  /** "Ver más": the help text takes its full height, for good; the button goes. */
+  function verMas(helpText: HTMLElement, more: HTMLButtonElement) {
+    helpText.classList.remove("var-help-cut");
+    more.setAttribute("aria-expanded", "true");
+    hide(more);
+    // The button had the focus: keep the reader's place on the text it opened.
+    helpText.focus();
+  }
+
+  /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
+  async function guardar(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
+    await client.request(scope, endpoints.setValorEvolucion, {
+      id_usuario: userId,
+      nombre_campo: nombreCampo,
+      valor,
+    });
+    if (closed.has(box)) return;
+    closed.add(box);
+    if (box.contains(document.activeElement)) focusAfter(box);
+    fadeOut(scope, box);
+  }
+
+  /** Focus leaves a closing box for the next open one, else the one before, else the header. */
+  function focusAfter(box: HTMLElement) {
+    const boxes = [...list.querySelectorAll<HTMLElement>(":scope > .var-box")];
+    const at = boxes.indexOf(box);
+    const open = (node: HTMLElement) => !node.hidden && !closed.has(node);
+    const target = boxes.slice(at + 1).find(open) ?? boxes.slice(0, at).reverse().find(open);
+    const heading = target?.querySelector<HTMLElement>(".var-title");
+    (heading ?? ctx.root.querySelector<HTMLElement>("h1"))?.focus();
+  }
+
   return {
     layout() {
       ctx.content.append(list);
     },
     loaded() {
       startChain(ctx, {
-        load() {
-          // get_datos_mesurables fills the variables.
+        load(userId) {
+          detach(() => get_datos_mesurables(userId));
         },
       });
     },

@@ -16,7 +16,14 @@ export interface Header {
 }
 
 export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
-  const title = el("h1", { class: "header-title", attrs: { tabindex: "-1" } }, spec.header);
+  const title = el(
+    "h1",
+    { class: "header-title", attrs: { tabindex: "-1" } },
+    el("span", { class: "header-text" }, spec.header),
+  );
+  // The type shrinks with the width of the middle zone before the text wraps; the CSS needs
+  // the text's length for that (a style property: the CSP allows no style attributes).
+  title.style.setProperty("--chars", String(spec.header.length));
   const left = el("div", { class: "header-zone header-left" });
   const right = el("div", { class: "header-zone header-right" });
   let back: HTMLButtonElement | undefined;
@@ -64,6 +71,9 @@ function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HT
   const menu = el("div", { class: "menu" }, toggle, list);
 
   let open = false;
+  // Whether the last key pressed in the menu was Tab: focus that then goes nowhere (past the
+  // page's last control, into the browser) has still left the menu.
+  let tabbing = false;
   const setOpen = (value: boolean) => {
     open = value;
     list.hidden = !value;
@@ -76,8 +86,22 @@ function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HT
   scope.listen(list, "click", () => {
     setOpen(false);
   });
+  scope.listen(list, "focusout", (event) => {
+    if (!open || !(event instanceof FocusEvent)) return;
+    const next = event.relatedTarget;
+    if (next instanceof Node && list.contains(next)) return;
+    // Focus lost to a tap on nothing, or a press on the menu button: the tap-outside and the
+    // button's own click decide.
+    if (!tabbing && (next === null || next === toggle)) return;
+    setOpen(false);
+  });
+  scope.listen(document, "pointerdown", () => {
+    tabbing = false;
+  });
   scope.listen(menu, "keydown", (event) => {
-    if (!(event instanceof KeyboardEvent) || !open) return;
+    if (!(event instanceof KeyboardEvent)) return;
+    tabbing = event.key === "Tab";
+    if (!open) return;
     if (event.key === "Escape") {
       setOpen(false);
       toggle.focus();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bootApp, fakeServices, nobody, settle, signedIn } from "../test-support/fakes";
+import { bootApp, fakeServices, nobody, settle, signedIn, userInfo } from "../test-support/fakes";
 import { createNavigator, type ScreenTable } from "./navigation";
 import { startupObject } from "./startup";
 import type { ScreenModule } from "./types";
@@ -206,6 +206,28 @@ describe("entering a screen", () => {
     // Nothing of the torn-down screen answers any more.
     await app.transport.sent[0]!.json(nobody);
     expect(app.mount.childElementCount).toBe(0);
+  });
+
+  it("a window that stays open after Salir shows only the closing notice, which restarts at index", async () => {
+    const app = await bootApp({ credentials: { email: "ana@example.com", password: "x" } });
+    app.bridge.staysOpen = true;
+    app.navigator.enter("alimentos");
+    await app.transport.one(session).json(signedIn());
+    app.bridge.fireReady();
+    app.$("#salir").click();
+    expect(document.title).toBe("ZelvoraApp");
+    expect(app.mount.textContent).toBe("ZelvoraAppHas salido de la aplicaciónVolver a abrir");
+    expect(document.activeElement?.textContent).toBe("Has salido de la aplicación");
+    // The old screen's user information arrives: nothing of it shows.
+    await app.transport.one(info).json(userInfo("Perder peso", "Fase 1"));
+    expect(app.mount.textContent).not.toContain("Perder peso");
+
+    app.$("#btn_reopen").click();
+    await settle();
+    expect(app.screen()).toBe("index");
+    expect(document.title).toBe("ZelvoraApp :: Inicie sesión");
+    expect(app.$<HTMLInputElement>("#lg_email").value).toBe("ana@example.com");
+    expect(app.mount.querySelector(".closing-notice")).toBeNull();
   });
 
   it("opens and closes the main menu from the keyboard", async () => {

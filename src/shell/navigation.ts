@@ -4,6 +4,7 @@
 import { logout } from "../service/session";
 import { el } from "../ui/dom";
 import { createScope, type Scope } from "../ui/scope";
+import { closingNotice, closingTitle } from "./closing";
 import { buildHeader } from "./header";
 import { type mainMenu, screens } from "./screens";
 import type { AppServices, ScreenContext, ScreenModule, ScreenName } from "./types";
@@ -12,7 +13,10 @@ export type ScreenTable = Readonly<Record<ScreenName, ScreenModule>>;
 
 export interface Navigator {
   enter(name: ScreenName): void;
-  /** Tears the current screen down, leaves the page empty and asks to close the window. */
+  /**
+   * Tears the current screen down and closes the app; a window that stays open shows only the
+   * closing notice.
+   */
   leaveApp(): void;
 }
 
@@ -37,10 +41,16 @@ export function createNavigator(
       const left = () => !scope.alive;
       const spec = screens[name];
       const header = buildHeader(scope, spec);
-      const content = el("main", { class: "content" });
+      // The window title names the screen's main region; where the header text does not say
+      // it (`forgot_pass` reads "Login"), the heading that takes focus carries it as well.
+      const screenName = el("span", { id: "screen-name", hidden: true }, spec.title);
+      const content = el("main", { class: "content", attrs: { "aria-labelledby": "screen-name" } });
+      if (!spec.title.toLowerCase().includes(spec.header.toLowerCase()))
+        header.title.setAttribute("aria-describedby", "screen-name");
       const root = el(
         "div",
         { id: `screen-${name}`, class: "screen", attrs: { "data-screen": name } },
+        screenName,
         header.bar,
         content,
       );
@@ -99,7 +109,17 @@ export function createNavigator(
     leaveApp() {
       teardown();
       document.title = "";
-      services.bridge.exit();
+      services.bridge.exit(() => {
+        // The window stayed open (a browser tab): say so, with a way back in.
+        const scope = createScope();
+        current = scope;
+        document.title = closingTitle;
+        const notice = closingNotice(scope, () => {
+          navigator.enter("index");
+        });
+        mount.append(notice.root);
+        notice.heading.focus({ preventScroll: true });
+      });
     },
   };
   return navigator;

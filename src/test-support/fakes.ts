@@ -90,12 +90,20 @@ export function memoryCredentials(initial: Credentials = { email: "", password: 
 export function fakeBridge() {
   const ready: { scope: Scope; handler: () => void }[] = [];
   const back: { scope: Scope; handler: () => void }[] = [];
-  const bridge: DeviceBridge & { exits: number; fireReady(): void; pressBack(): void } = {
+  const bridge: DeviceBridge & {
+    exits: number;
+    /** The window stays open on exit, as a browser tab does. */
+    staysOpen: boolean;
+    fireReady(): void;
+    pressBack(): void;
+  } = {
     exits: 0,
+    staysOpen: false,
     onReady: (scope, handler) => ready.push({ scope, handler }),
     onBack: (scope, handler) => back.push({ scope, handler }),
-    exit() {
+    exit(stillOpen) {
       bridge.exits++;
+      if (bridge.staysOpen) stillOpen();
     },
     fireReady() {
       for (const { scope, handler } of ready.splice(0)) if (scope.alive) handler();

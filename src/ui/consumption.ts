@@ -27,17 +27,29 @@ export function consumptionIcon(consumo: unknown): ConsumptionIcon {
     : consumptionIcons.I;
 }
 
-/** The icon of a rating as an image, its legend word as its text alternative. */
-export function consumptionImage(consumo: unknown, className = "consumo-icon"): HTMLImageElement {
-  const icon = consumptionIcon(consumo);
+/**
+ * An icon image. A deferred one gets its source only from `loadDeferredImages`: for icons that
+ * sit unseen in numbers (closed panels), since every <img src> costs its load even when hidden.
+ */
+function iconImage(src: string, alt: string, className: string, deferred: boolean) {
   return el("img", {
     class: className,
-    attrs: { src: icon.src, alt: icon.legend, width: "28", height: "28" },
+    attrs: { alt, width: "28", height: "28", [deferred ? "data-src" : "src"]: src },
   });
 }
 
+/** The icon of a rating as an image, its legend word as its text alternative. */
+export function consumptionImage(
+  consumo: unknown,
+  className = "consumo-icon",
+  deferred = false,
+): HTMLImageElement {
+  const icon = consumptionIcon(consumo);
+  return iconImage(icon.src, icon.legend, className, deferred);
+}
+
 /** The legend: four equal cells, each an icon with its word under it. */
-export function consumptionLegend(): HTMLElement {
+export function consumptionLegend(deferred = false): HTMLElement {
   return el(
     "div",
     { class: "consumo-legend" },
@@ -45,9 +57,17 @@ export function consumptionLegend(): HTMLElement {
       el(
         "div",
         { class: "consumo-legend-cell" },
-        el("img", { attrs: { src: icon.src, alt: "", width: "28", height: "28" } }),
+        iconImage(icon.src, "", "", deferred),
         el("span", {}, icon.legend),
       ),
     ),
   );
+}
+
+/** Gives the deferred icons under `root` their images. */
+export function loadDeferredImages(root: ParentNode): void {
+  for (const image of root.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+    image.src = image.dataset.src ?? "";
+    delete image.dataset.src;
+  }
 }

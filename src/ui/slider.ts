@@ -44,17 +44,18 @@ export function segmentedSlider(options: SliderOptions): Slider {
     },
   });
   input.value = String(options.value);
-  const marks = el(
-    "div",
-    { class: "slider-marks", attrs: { "aria-hidden": "true" } },
-    ...markPositions(max).map((at) => {
-      // Through the style object: the page's policy refuses style attributes.
-      const mark = el("span", { class: "slider-mark" });
-      mark.style.left = `${String(at)}%`;
-      return mark;
-    }),
-  );
-  const shown = el("output", { class: "slider-value", attrs: { for: options.id } });
+  const markList = markPositions(max).map((at) => {
+    // Through the style object: the page's policy refuses style attributes.
+    const mark = el("span", { class: "slider-mark" });
+    mark.style.left = `${String(at)}%`;
+    return mark;
+  });
+  const marks = el("div", { class: "slider-marks", attrs: { "aria-hidden": "true" } }, ...markList);
+  // The number for the eye; a screen reader hears the range input's own value.
+  const shown = el("output", {
+    class: "slider-value",
+    attrs: { for: options.id, "aria-hidden": "true" },
+  });
   const track = el("div", { class: "slider-track" }, marks, input);
   const root = el("div", { class: "slider" }, track, shown);
 
@@ -62,6 +63,8 @@ export function segmentedSlider(options: SliderOptions): Slider {
   const paint = () => {
     // A fraction: the style sheet places it between the handle's two end positions.
     track.style.setProperty("--fill", String((value() - 1) / (max - 1)));
+    // Mark i stands at position i + 2: the ones the fill has reached are drawn on it.
+    markList.forEach((mark, i) => mark.classList.toggle("slider-mark-filled", i + 2 <= value()));
     shown.textContent = input.value;
   };
   paint();

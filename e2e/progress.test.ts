@@ -1,0 +1,340 @@
+import type { Page } from "@playwright/test";
+import {
+  expectNoA11yViolations,
+  openApp,
+  openMenuEntry,
+  screenshot,
+  signIn,
+  expect,
+  test,
+} from "./support";
+
+const SET = "**/mobile/set_valor_evolucion/";
+
+const demoVariables = [
+  { key: "peso", title: "Peso", quantitative: true },
+  { key: "calidad_sueno", title: "Calidad del sueño", quantitative: false },
+  { key: "perimetro_cintura", title: "Perímetro de cintura", quantitative: true },
+  { key: "nivel_ansiedad", title: "Nivel de ansiedad", quantitative: false },
+  { key: "estado_animo", title: "Estado de ánimo", quantitative: false },
+  { key: "pmasagrasa", title: "Porcentaje de masa grasa", quantitative: true },
+  { key: "hambre_entre_comidas", title: "Hambre entre comidas", quantitative: false },
+  { key: "cigarros_dia", title: "Cigarrillos al día", quantitative: true },
+] as const;
+
+async function openProgress(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await openMenuEntry(page, "Mi evolución");
+  await expect(page).toHaveTitle("Mi evolución");
+  await expect(page.locator("#var-main-box > .var-box")).toHaveCount(demoVariables.length);
+}
+
+/** Taps (or, with `press`, uses) "Guardar" and returns what was sent and what the service answered. */
+async function save(page: Page, key: string, press?: () => Promise<void>) {
+  const answered = page.waitForResponse(SET);
+  await (press ? press() : page.locator(`#save-${key}`).click());
+  const response = await answered;
+  return {
+    sent: [...new URLSearchParams(response.request().postData() ?? "")],
+    answer: (await response.json()) as {
+      result: string;
+      message: string;
+      response: { nombre_campo?: string; valor?: string; registrado_en?: string };
+    },
+  };
+}
+
+function userIdOf(sent: [string, string][]): string {
+  return sent.find(([name]) => name === "id_usuario")?.[1] ?? "";
+}
+
+test("the demo account's variables in their boxes, light and dark; scanned and captured", async ({
+  page,
+}) => {
+  await openProgress(page);
+  const boxes = page.locator("#var-main-box > .var-box");
+  expect(await boxes.evaluateAll((nodes) => nodes.map((n) => n.id))).toEqual(
+    demoVariables.map((v) => `box-var-${v.key}`),
+  );
+  for (const v of demoVariables) {
+    const box = page.locator(`#box-var-${v.key}`);
+    const title = box.locator(".var-title");
+    await expect(title).toHaveText(v.title);
+    await expect(title).toHaveCSS("text-transform", "uppercase");
+    await expect(box.locator("img")).toHaveAttribute("alt", "");
+    await expect(page.locator(`#ver_${v.key}`)).toHaveText("Ver más");
+    await expect(page.locator(`#save-${v.key}`)).toHaveAttribute(
+      "data-cuantitativo",
+      v.quantitative ? "1" : "0",
+    );
+    if (v.quantitative) {
+      await expect(page.locator(`#input-var-${v.key}`)).toHaveValue("1");
+      await expect(page.getByRole("textbox", { name: v.title, exact: true })).toHaveId(
+        `input-var-${v.key}`,
+      );
+      await expect(page.locator(`#input-var-${v.key}`)).toHaveAttribute("inputmode", "decimal");
+      await expect(page.locator(`#dec_${v.key}`)).toHaveText("-");
+      await expect(page.locator(`#inc_${v.key}`)).toHaveText("+");
+      await expect(page.locator(`#slider-var-${v.key}`)).toHaveCount(0);
+    } else {
+      const slider = page.getByRole("slider", { name: v.title, exact: true });
+      await expect(slider).toHaveId(`slider-var-${v.key}`);
+      await expect(slider).toHaveValue("5");
+      await expect(box.locator(".slider-value")).toHaveText("5");
+      await expect(box.locator(".slider-mark")).toHaveCount(8);
+      await expect(page.locator(`#input-var-${v.key}`)).toHaveCount(0);
+    }
+  }
+  await expect(page.locator("#box-var-peso img")).toHaveAttribute("src", /var_peso/);
+  await expect(page.locator("#box-var-cigarros_dia img")).toHaveAttribute("src", /var_cigarrillos/);
+  await expect(page.locator("#box-var-hambre_entre_comidas img")).toHaveAttribute(
+    "src",
+    /var_hambre_comidas/,
+  );
+  await expect(page.locator("#box-var-perimetro_cintura img")).toHaveAttribute(
+    "src",
+    /var_medidas_corporales/,
+  );
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-boxes");
+
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-boxes-dark");
+});
+
+test("the marks stand at the slider's inner positions and the fill follows the handle", async ({
+  page,
+}) => {
+  await openProgress(page);
+  const box = page.locator("#box-var-nivel_ansiedad");
+  const slider = page.locator("#slider-var-nivel_ansiedad");
+  await box.scrollIntoViewIfNeeded();
+  const rail = (await slider.boundingBox())!;
+  const marks = await box
+    .locator(".slider-mark")
+    .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()))
+    .then((rects) => rects.map((r) => r.x + r.width / 2));
+  expect(marks).toHaveLength(8);
+  // A tap right on a mark sets the position the mark stands for: 2 to 9, none at the ends.
+  for (const [i, x] of marks.entries()) {
+    await page.mouse.click(x, rail.y + rail.height / 2);
+    await expect(slider).toHaveValue(String(i + 2));
+    await expect(box.locator(".slider-mark-filled")).toHaveCount(i + 1);
+  }
+  expect(marks[0]! - rail.x).toBeGreaterThan(rail.width / 9 - 2);
+  expect(rail.x + rail.width - marks[7]!).toBeGreaterThan(rail.width / 9 - 2);
+
+  // Where the handle is, there the filled part of the track ends: check it at both ends too.
+  for (const key of ["Home", "ArrowRight", "End", "ArrowLeft"]) {
+    await slider.press(key);
+    const value = Number(await slider.inputValue());
+    await expect(box.locator(".slider-value")).toHaveText(String(value));
+    await expect(box.locator(".slider-mark-filled")).toHaveCount(Math.min(8, value - 1));
+    const fill = await box
+      .locator(".slider-track")
+      .evaluate((track) => parseFloat(getComputedStyle(track).getPropertyValue("--fill")));
+    expect(fill).toBeCloseTo((value - 1) / 9, 5);
+  }
+  await screenshot(page, "evolucion-slider");
+});
+
+test("start values are saved as they stand, and the service holds exactly them", async ({
+  page,
+}) => {
+  await openProgress(page);
+  const quality = await save(page, "calidad_sueno");
+  expect(quality.sent.map(([name]) => name)).toEqual(["id_usuario", "nombre_campo", "valor"]);
+  expect(quality.sent.slice(1)).toEqual([
+    ["nombre_campo", "calidad_sueno"],
+    ["valor", "5"],
+  ]);
+  expect(quality.answer).toMatchObject({
+    result: "ok",
+    response: { nombre_campo: "calidad_sueno", valor: "5" },
+  });
+  expect(Date.parse(quality.answer.response.registrado_en ?? "")).not.toBeNaN();
+  await expect(page.locator("#box-var-calidad_sueno")).toBeHidden();
+
+  const weight = await save(page, "peso");
+  expect(weight.sent.slice(1)).toEqual([
+    ["nombre_campo", "peso"],
+    ["valor", "1"],
+  ]);
+  expect(userIdOf(weight.sent)).toBe(userIdOf(quality.sent));
+  expect(weight.answer).toMatchObject({ result: "ok", response: { valor: "1" } });
+  await expect(page.locator("#box-var-peso")).toBeHidden();
+  // The other boxes stay as they were.
+  await expect(page.locator("#var-main-box > .var-box:visible")).toHaveCount(6);
+});
+
+test("moved values: the slider with the keyboard alone, the counter with its buttons and by typing", async ({
+  page,
+}) => {
+  await openProgress(page);
+  const slider = page.locator("#slider-var-estado_animo");
+  await slider.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(slider).toHaveValue("6");
+  await page.keyboard.press("End");
+  await expect(slider).toHaveValue("10");
+  await page.keyboard.press("Home");
+  await expect(slider).toHaveValue("1");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(slider).toHaveValue("3");
+  await expect(page.locator("#box-var-estado_animo .slider-value")).toHaveText("3");
+  // From the slider, Tab reaches its own "Guardar", and Enter saves.
+  await page.keyboard.press("Tab");
+  await expect(page.locator("#save-estado_animo")).toBeFocused();
+  const mood = await save(page, "estado_animo", () => page.keyboard.press("Enter"));
+  expect(mood.sent.slice(1)).toEqual([
+    ["nombre_campo", "estado_animo"],
+    ["valor", "3"],
+  ]);
+  expect(mood.answer).toMatchObject({ result: "ok", response: { valor: "3" } });
+  await expect(page.locator("#box-var-estado_animo")).toBeHidden();
+  // The focus went on to the next box instead of being lost with the closed one.
+  await expect(page.locator("#box-var-pmasagrasa .var-title")).toBeFocused();
+
+  await page.locator("#inc_perimetro_cintura").click();
+  await page.locator("#inc_perimetro_cintura").click();
+  await expect(page.locator("#input-var-perimetro_cintura")).toHaveValue("3");
+  const waist = await save(page, "perimetro_cintura");
+  expect(waist.answer).toMatchObject({ result: "ok", response: { valor: "3" } });
+
+  await page.locator("#input-var-pmasagrasa").fill("18,5");
+  const fat = await save(page, "pmasagrasa");
+  expect(fat.sent.at(-1)).toEqual(["valor", "18,5"]);
+  expect(fat.answer).toMatchObject({ result: "ok", response: { valor: "18,5" } });
+});
+
+test("the counter stops at 0 and drops a typed fraction", async ({ page }) => {
+  await openProgress(page);
+  const field = page.locator("#input-var-cigarros_dia");
+  const minus = page.locator("#dec_cigarros_dia");
+  const plus = page.locator("#inc_cigarros_dia");
+  await minus.click();
+  await expect(field).toHaveValue("0");
+  await minus.click();
+  await expect(field).toHaveValue("0");
+  await plus.click();
+  await expect(field).toHaveValue("1");
+
+  await field.fill("72.5");
+  await minus.click();
+  await expect(field).toHaveValue("71");
+  await field.fill("72.5");
+  await plus.click();
+  await expect(field).toHaveValue("73");
+
+  // Nothing to count from: "-" leaves the field, "+" starts from 0.
+  await field.fill("");
+  await minus.click();
+  await expect(field).toHaveValue("");
+  await field.fill("muchos");
+  await plus.click();
+  await expect(field).toHaveValue("1");
+});
+
+test("Ver más opens the help text for good, long or short", async ({ page }) => {
+  await openProgress(page);
+  const heights = (key: string) =>
+    page
+      .locator(`#box-var-${key} .var-help`)
+      .evaluate((help) => ({ shown: help.clientHeight, full: help.scrollHeight }));
+
+  const long = await heights("calidad_sueno");
+  expect(long.shown).toBe(70);
+  expect(long.full).toBeGreaterThan(70);
+  await screenshot(page, "evolucion-cut");
+  await page.locator("#ver_calidad_sueno").click();
+  await expect(page.locator("#ver_calidad_sueno")).toBeHidden();
+  expect(await heights("calidad_sueno")).toEqual({ shown: long.full, full: long.full });
+  await expect(page.locator("#box-var-calidad_sueno .var-help")).toBeFocused();
+
+  const short = await heights("nivel_ansiedad");
+  expect(short.shown).toBeLessThan(70);
+  expect(short.full).toBe(short.shown);
+  await expect(page.locator("#ver_nivel_ansiedad")).toBeVisible();
+  await page.locator("#ver_nivel_ansiedad").click();
+  await expect(page.locator("#ver_nivel_ansiedad")).toBeHidden();
+  expect(await heights("nivel_ansiedad")).toEqual(short);
+  await screenshot(page, "evolucion-ver-mas");
+});
+
+test("a saved box is gone, and back at its start value when the screen is entered again", async ({
+  page,
+}) => {
+  await openProgress(page);
+  await page.locator("#slider-var-hambre_entre_comidas").press("End");
+  await page.locator("#input-var-peso").fill("69");
+  await save(page, "hambre_entre_comidas");
+  await save(page, "peso");
+  await expect(page.locator("#box-var-hambre_entre_comidas")).toBeHidden();
+  await expect(page.locator("#box-var-peso")).toBeHidden();
+
+  await openMenuEntry(page, "Mi evolución");
+  await expect(page.locator("#var-main-box > .var-box:visible")).toHaveCount(demoVariables.length);
+  await expect(page.locator("#slider-var-hambre_entre_comidas")).toHaveValue("5");
+  await expect(page.locator("#input-var-peso")).toHaveValue("1");
+});
+
+test("a failed save keeps the box with its value; Guardar sends it again", async ({ page }) => {
+  await openProgress(page);
+  await page.route(SET, (route) => route.abort("connectionfailed"));
+  await page.locator("#input-var-peso").fill("70,5");
+  const failed = page.waitForEvent("requestfailed");
+  await page.locator("#save-peso").click();
+  await failed;
+  await expect(page.locator("#box-var-peso")).toBeVisible();
+  await expect(page.locator("#input-var-peso")).toHaveValue("70,5");
+  await expect(page.locator("#save-peso")).toBeFocused();
+
+  await page.unroute(SET);
+  const again = await save(page, "peso");
+  expect(again.answer).toMatchObject({ result: "ok", response: { valor: "70,5" } });
+  await expect(page.locator("#box-var-peso")).toBeHidden();
+});
+
+test("a value the service refuses closes the box all the same", async ({ page }) => {
+  await openProgress(page);
+  await page.locator("#input-var-perimetro_cintura").fill("mucho");
+  const refused = await save(page, "perimetro_cintura");
+  expect(refused.answer).toEqual({
+    result: "error",
+    message: "El valor debe ser un número, como 72 o 72,5",
+    response: {},
+  });
+  await expect(page.locator("#box-var-perimetro_cintura")).toBeHidden();
+});
+
+test("markup in the texts shows as text", async ({ page }) => {
+  await page.route("**/mobile/get_datos_mesurables/", (route) =>
+    route.fulfill({
+      json: {
+        result: "ok",
+        response: [
+          {
+            nombre_campo: "nivel_fuerza",
+            es_cuantitativo: 0,
+            descripcion: "<b>Fuerza</b>",
+            ayuda: '<img src=x onerror="alert(1)">',
+          },
+        ],
+      },
+    }),
+  );
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await openMenuEntry(page, "Mi evolución");
+  await expect(page.locator("#box-var-nivel_fuerza .var-title")).toHaveText("<b>Fuerza</b>");
+  await expect(page.locator("#box-var-nivel_fuerza .var-help")).toHaveText(
+    '<img src=x onerror="alert(1)">',
+  );
+  await expect(page.locator("#box-var-nivel_fuerza b")).toHaveCount(0);
+  await expect(page.locator("#box-var-nivel_fuerza img")).toHaveCount(1);
+});
