@@ -359,6 +359,23 @@ test.describe("registration wizard", () => {
     await page.locator("#frm_nombre").fill("Ana");
     expect(uploads.count).toBe(0);
     await expect(page.locator("#hid-imagen")).toHaveValue(stored);
+
+    // The pictures' addresses live as long as the screen.
+    const loads = (src: string) =>
+      page.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(true);
+            img.onerror = () => resolve(false);
+            img.src = url;
+          }),
+        src,
+      );
+    expect(await loads(address)).toBe(true);
+    await page.locator("#btn_back").click();
+    await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+    expect(await loads(address)).toBe(false);
   });
 
   test("an upload refused by the service, one that fails in transfer, a file that is no picture", async ({

@@ -268,6 +268,16 @@ describe("upload_file", () => {
     expect(Buffer.compare(stored.bytes, JPEG)).toBe(0);
   });
 
+  it("takes a photo of a few megabytes, as phones take them", async () => {
+    const photo = Buffer.concat([
+      JPEG.subarray(0, 4),
+      Buffer.alloc(4 * 1024 * 1024),
+      JPEG.subarray(6),
+    ]);
+    const answer = await upload([["file", photo]]);
+    expect([answer.status, answer.body.status]).toEqual([200, "success"]);
+  });
+
   it.each([
     ["a PNG declared as JPEG", PNG],
     ["an empty file", Buffer.alloc(0)],
