@@ -68,6 +68,8 @@ function stubService(
     bridge: { onReady: () => undefined, onBack: () => undefined, exit: () => undefined },
     clock: { weekday: () => 1 },
     push: { register: () => undefined },
+    camera: undefined,
+    datePicker: { pick: () => Promise.resolve(undefined) },
   };
   return { services, settled, started: () => started };
 }

@@ -18,6 +18,17 @@ export interface NewUser {
 
 export async function createUser(db: Db, user: NewUser): Promise<number> {
   const { password, ...fields } = user;
+  return insertUser(db, { ...fields, password_hash: await hashPassword(password) });
+}
+
+/**
+ * Inserts an account whose password is already hashed, synchronously, so that callers can do
+ * it in one transaction with what belongs to it. Throws on a mail that has an account.
+ */
+export function insertUser(
+  db: Db,
+  user: Omit<NewUser, "password"> & { password_hash: string },
+): number {
   const result = db
     .prepare(
       `INSERT INTO users (mail, password_hash, nombre, apellido, sexo, fecha_nacimiento, peso,
@@ -25,11 +36,7 @@ export async function createUser(db: Db, user: NewUser): Promise<number> {
        VALUES (@mail, @password_hash, @nombre, @apellido, @sexo, @fecha_nacimiento, @peso,
          @estatura, @id_nivel_actividad, @id_objetivo, @id_fase, @created_at)`,
     )
-    .run({
-      ...fields,
-      password_hash: await hashPassword(password),
-      created_at: new Date().toISOString(),
-    });
+    .run({ ...user, created_at: new Date().toISOString() });
   return Number(result.lastInsertRowid);
 }
 

@@ -15,6 +15,7 @@ import type { ServiceContext } from "./context";
 import { isCrossSite } from "./cross-site";
 import { openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
+import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
 import { dietRoutes } from "./routes/diet";
 import { fail, MESSAGES } from "./envelope";
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: ServiceContext = { db, sessions: createSessions(db, { secure }) };
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
+  await app.register(accountRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
   await app.register(pushRoutes, {

@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { accountsMigrations } from "./schema/accounts";
 import { catalogueMigrations } from "./schema/catalogue";
+import { registrationMigrations } from "./schema/registration";
 import { progressMigrations } from "./schema/progress";
 import { dietMigrations } from "./schema/diet";
 import { securityMigrations } from "./schema/security";
@@ -23,6 +24,7 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
+  ...registrationMigrations,
   ...dietMigrations,
   ...progressMigrations,
   ...securityMigrations,

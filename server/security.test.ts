@@ -35,7 +35,7 @@ const service = useService(
   async (app) => {
     await addUser(app, CHANGING);
     await multipartRoutes(app, (scope) => {
-      scope.post("/ajax_tools/upload_file/", async (request) => {
+      scope.post("/ajax_tools/upload_test/", async (request) => {
         const file = await request.file();
         const bytes = await file?.toBuffer();
         return { status: "success", file_name: `f${String(bytes?.length ?? 0)}.jpg` };
@@ -177,7 +177,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
         return viaFetch(
           service,
           "POST",
-          "/ajax_tools/upload_file/",
+          "/ajax_tools/upload_test/",
           { "content-type": type, origin: "https://evil.example" },
           body,
         );
@@ -250,7 +250,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
         return viaFetch(
           service,
           "POST",
-          "/ajax_tools/upload_file/",
+          "/ajax_tools/upload_test/",
           { "content-type": type },
           body,
         );
@@ -375,7 +375,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
     const upload = await viaFetch(
       service,
       "POST",
-      "/ajax_tools/upload_file/",
+      "/ajax_tools/upload_test/",
       { "content-type": type },
       body,
     );

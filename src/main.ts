@@ -1,7 +1,9 @@
 // Start-up: read the settings, make the platform and the ServiceClient, enter `index`.
 
 import { createCredentialStore } from "./service/credentials";
+import { createWebCamera } from "./platform/camera";
 import { systemClock } from "./platform/clock";
+import { createWebDatePicker } from "./platform/date-picker";
 import { createWebDeviceBridge } from "./platform/device-bridge";
 import { webFileTransfer } from "./platform/file-transfer";
 import { createWebPushClient } from "./platform/push";
@@ -32,6 +34,8 @@ async function start(mount: HTMLElement): Promise<void> {
       bridge: createWebDeviceBridge(),
       clock: systemClock,
       push: createWebPushClient(settings.serviceBaseAddress),
+      camera: createWebCamera(),
+      datePicker: createWebDatePicker(),
     },
     screenModules,
   );

@@ -7,7 +7,7 @@ import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
-import { button, markError } from "../ui/form";
+import { button, markError, messageArea } from "../ui/form";
 import { detach } from "../ui/scope";
 import { fadeIn, hide } from "../ui/show";
 import { brandLogo } from "./logo";
@@ -39,12 +39,11 @@ export const login: ScreenModule = (ctx) => {
       "aria-label": "Contraseña",
     },
   });
-  const errorBox = el(
-    "div",
-    { id: "error_box", class: "error-box", attrs: { role: "alert" } },
-    "Se ha producido un error",
-  );
-  const errorContainer = el("div", { id: "error_container", hidden: true }, errorBox);
+  const { box: errorBox, root: errorContainer } = messageArea({
+    id: "error_container",
+    boxId: "error_box",
+    text: "Se ha producido un error",
+  });
   const btnLogin = button("btn_login", "Login", true);
   // A form, so that Enter in either input signs in and password managers recognise it.
   btnLogin.type = "submit";

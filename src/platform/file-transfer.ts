@@ -1,5 +1,7 @@
 // Uploads a local file as the one part of a multipart form.
 
+import { localFile } from "./local-files";
+
 export type UploadOutcome =
   { readonly ok: true; readonly body: string } | { readonly ok: false; readonly code: number };
 
@@ -16,14 +18,16 @@ export interface FileTransfer {
 /** Error codes of a failed transfer, as the native file transfer numbers them. */
 export const transferError = { fileNotFound: 1, invalidUrl: 2, connection: 3 } as const;
 
-/** The web's file transfer: reads the local (blob:) file and posts it with fetch. */
+/** The web's file transfer: reads the local file (one the page holds, or fetched) and posts it. */
 export const webFileTransfer: FileTransfer = {
   async upload(fileAddress, url, part) {
-    let bytes: Blob;
-    try {
-      bytes = await (await fetch(fileAddress)).blob();
-    } catch {
-      return { ok: false, code: transferError.fileNotFound };
+    let bytes = localFile(fileAddress);
+    if (!bytes) {
+      try {
+        bytes = await (await fetch(fileAddress)).blob();
+      } catch {
+        return { ok: false, code: transferError.fileNotFound };
+      }
     }
     const form = new FormData();
     form.append(part.fieldName, new File([bytes], part.fileName, { type: part.mimeType }));

@@ -1,6 +1,8 @@
 // What a screen module is given and what it provides.
 
 import type { CredentialStore } from "../service/credentials";
+import type { Camera } from "../platform/camera";
+import type { DatePicker } from "../platform/date-picker";
 import type { DeviceBridge } from "../platform/device-bridge";
 import type { Clock } from "../platform/clock";
 import type { PushClient } from "../platform/push";
@@ -25,6 +27,9 @@ export interface AppServices {
   readonly bridge: DeviceBridge;
   readonly clock: Clock;
   readonly push: PushClient;
+  /** The device's camera service; undefined on a device that offers none. */
+  readonly camera: Camera | undefined;
+  readonly datePicker: DatePicker;
 }
 
 export interface ScreenContext {

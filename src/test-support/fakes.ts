@@ -2,9 +2,11 @@
 // waits until the test answers it, so tests choose the order in which answers arrive.
 
 import type { Credentials, CredentialStore } from "../service/credentials";
+import type { Camera, CameraOptions, PictureOutcome } from "../platform/camera";
 import type { Clock } from "../platform/clock";
+import type { CalendarDate, DatePicker, DatePickerOptions } from "../platform/date-picker";
 import type { DeviceBridge } from "../platform/device-bridge";
-import type { FileTransfer } from "../platform/file-transfer";
+import type { FileTransfer, UploadOutcome, UploadPart } from "../platform/file-transfer";
 import type { PushClient, PushEvent, PushRegistration } from "../platform/push";
 import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
 import type { AppServices } from "../shell/types";
@@ -148,27 +150,127 @@ export const noFileTransfer: FileTransfer = {
   upload: () => Promise.resolve({ ok: false, code: 1 }),
 };
 
+export interface PendingUpload {
+  readonly fileAddress: string;
+  readonly url: string;
+  readonly part: UploadPart;
+  /** The service answered with this body. */
+  answer(body: string): Promise<void>;
+  /** The transfer failed with this error code. */
+  fail(code: number): Promise<void>;
+}
+
+/** A file transfer whose uploads wait until the test answers them. */
+export function scriptedFileTransfer() {
+  const sent: PendingUpload[] = [];
+  const transfer: FileTransfer & { readonly sent: PendingUpload[] } = {
+    sent,
+    upload: (fileAddress, url, part) =>
+      new Promise<UploadOutcome>((resolve) => {
+        sent.push({
+          fileAddress,
+          url,
+          part,
+          answer: async (body) => {
+            resolve({ ok: true, body });
+            await settle();
+          },
+          fail: async (code) => {
+            resolve({ ok: false, code });
+            await settle();
+          },
+        });
+      }),
+  };
+  return transfer;
+}
+
+export interface PendingPicture {
+  readonly options: CameraOptions;
+  picture(address: string): Promise<void>;
+  fail(message: string): Promise<void>;
+  cancel(): Promise<void>;
+}
+
+/** A camera service whose pictures wait until the test gives one. */
+export function fakeCamera() {
+  const asked: PendingPicture[] = [];
+  const camera: Camera & { readonly asked: PendingPicture[] } = {
+    asked,
+    getPicture: (_scope, options) =>
+      new Promise<PictureOutcome>((resolve) => {
+        const answer = async (outcome: PictureOutcome) => {
+          resolve(outcome);
+          await settle();
+        };
+        asked.push({
+          options,
+          picture: (address) => answer({ kind: "picture", address }),
+          fail: (message) => answer({ kind: "failed", message }),
+          cancel: () => answer({ kind: "cancelled" }),
+        });
+      }),
+  };
+  return camera;
+}
+
+export interface PendingPick {
+  readonly field: HTMLElement;
+  readonly options: DatePickerOptions;
+  choose(date: CalendarDate): Promise<void>;
+}
+
+/** A date picker that stays open until the test chooses; a dismissed one never settles. */
+export function fakeDatePicker() {
+  const opened: PendingPick[] = [];
+  const picker: DatePicker & { readonly opened: PendingPick[] } = {
+    opened,
+    pick: (field, options) =>
+      new Promise<CalendarDate | undefined>((resolve) => {
+        opened.push({
+          field,
+          options,
+          choose: async (date) => {
+            resolve(date);
+            await settle();
+          },
+        });
+      }),
+  };
+  return picker;
+}
+
 export function fakeServices(
-  options: { weekday?: number; credentials?: Credentials; pushSenderId?: string } = {},
+  options: {
+    weekday?: number;
+    credentials?: Credentials;
+    pushSenderId?: string;
+    noCamera?: boolean;
+  } = {},
 ) {
   const transport = scriptedTransport();
   const credentials = memoryCredentials(options.credentials);
   const bridge = fakeBridge();
   const push = fakePush();
   const clock: Clock = { weekday: () => options.weekday ?? 1 };
+  const fileTransfer = scriptedFileTransfer();
+  const camera = fakeCamera();
+  const datePicker = fakeDatePicker();
   const services: AppServices = {
     settings: {
       serviceBaseAddress: base,
       controlPanelAddress: "",
       pushSenderId: options.pushSenderId ?? "555000111222",
     },
-    client: createServiceClient(base, transport, noFileTransfer),
+    client: createServiceClient(base, transport, fileTransfer),
     credentials,
     bridge,
     clock,
     push,
+    camera: options.noCamera ? undefined : camera,
+    datePicker,
   };
-  return { services, transport, credentials, bridge, push };
+  return { services, transport, credentials, bridge, push, fileTransfer, camera, datePicker };
 }
 
 /** The whole app on fakes, mounted in the test document. */

@@ -1,7 +1,9 @@
-// Form parts that the sign-in and registration screens share: their buttons and the mark of
-// an input in error.
+// Form parts that the sign-in and registration screens share: their buttons, the mark of an
+// input in error, and the message area that says what went wrong.
 
 import { el } from "./dom";
+import type { Scope } from "./scope";
+import { fadeIn, hide } from "./show";
 
 export function button(id: string, label: string, primary = false): HTMLButtonElement {
   return el(
@@ -17,7 +19,8 @@ export function button(id: string, label: string, primary = false): HTMLButtonEl
 
 /**
  * Marks an input in error (`input-error`, aria-invalid) or clears the mark. `message`, where
- * given, is the element that says what is wrong: the input then points at it.
+ * given, is the element that says what is wrong: the input then points at it, beside whatever
+ * else describes it (a tip under the field).
  */
 export function markError(input: HTMLInputElement, inError: boolean, message?: HTMLElement): void {
   input.classList.toggle("input-error", inError);
@@ -25,7 +28,61 @@ export function markError(input: HTMLInputElement, inError: boolean, message?: H
   else input.removeAttribute("aria-invalid");
   if (message) {
     if (message.id === "") throw new Error("an error message needs an id to be pointed at");
-    if (inError) input.setAttribute("aria-describedby", message.id);
+    const others = (input.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .filter((id) => id !== "" && id !== message.id);
+    const ids = inError ? [message.id, ...others] : others;
+    if (ids.length > 0) input.setAttribute("aria-describedby", ids.join(" "));
     else input.removeAttribute("aria-describedby");
   }
+}
+
+/**
+ * A field refused by a check: marked, its placeholder replaced by the check's message (which
+ * it keeps), emptied where the check says so. The message itself is shown in `area`.
+ */
+export function refuseField(
+  input: HTMLInputElement,
+  message: string,
+  area: MessageArea,
+  empty: boolean,
+): void {
+  if (empty) input.value = "";
+  input.placeholder = message;
+  markError(input, true, area.box);
+}
+
+export interface MessageArea {
+  /** The area, hidden until a message is shown. */
+  readonly root: HTMLElement;
+  /** The framed box that holds the text. */
+  readonly box: HTMLElement;
+  /** Shows the area with the short animation, with `text` in it when given. */
+  show(scope: Scope, text?: string): void;
+  hide(): void;
+}
+
+/** The framed message area of a form (the login error area, the registration notices). */
+export function messageArea(options: {
+  readonly id: string;
+  readonly boxId: string;
+  readonly text?: string;
+}): MessageArea {
+  const box = el(
+    "div",
+    { id: options.boxId, class: "error-box", attrs: { role: "alert" } },
+    options.text ?? "",
+  );
+  const root = el("div", { id: options.id, hidden: true }, box);
+  return {
+    root,
+    box,
+    show(scope, text) {
+      if (text !== undefined) box.textContent = text;
+      fadeIn(scope, root);
+    },
+    hide() {
+      hide(root);
+    },
+  };
 }

@@ -75,6 +75,22 @@ describe("collapsible", () => {
     await Promise.all(body.getAnimations().map((animation) => animation.finished));
     expect(body.hidden).toBe(true);
   });
+
+  it("animated: a tap opens with the fade, the next closes with it, a third during it keeps it open", async () => {
+    const scope = createScope();
+    const trigger = el("button");
+    const body = el("div");
+    collapsible({ scope, trigger, body, animated: true });
+    trigger.click();
+    expect(body.hidden).toBe(false);
+    expect(body.getAnimations()).toHaveLength(1);
+    trigger.click();
+    expect(trigger.getAttribute("aria-expanded")).toBe("false");
+    expect(body.hidden).toBe(false);
+    trigger.click();
+    await Promise.all(body.getAnimations().map((animation) => animation.finished.catch(() => 0)));
+    expect([body.hidden, trigger.getAttribute("aria-expanded")]).toEqual([false, "true"]);
+  });
 });
 
 describe("layoutRows", () => {

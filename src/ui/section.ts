@@ -1,10 +1,10 @@
 // The collapsible section: a control over a body that opens and closes it. Every "bar that
 // opens and closes what lies under it" is one of these, exposed as a button with its expanded
-// state and the part it controls. Opening and closing are at once; a closing animation is
+// state and the part it controls. Opening and closing are at once; the short animation is
 // there for the places that ask for one.
 
 import type { Scope } from "./scope";
-import { fadeOut } from "./show";
+import { fadeIn, fadeOut } from "./show";
 
 export interface SectionOptions {
   readonly scope: Scope;
@@ -17,6 +17,8 @@ export interface SectionOptions {
   readonly open?: boolean;
   /** Told of every change, e.g. to say in the trigger's label what a tap will do. */
   readonly onChange?: (open: boolean) => void;
+  /** A tap opens and closes with the short animation instead of at once. */
+  readonly animated?: boolean;
 }
 
 export interface Section {
@@ -78,7 +80,12 @@ export function collapsible(options: SectionOptions): Section {
     },
   };
   scope.listen(options.area ?? trigger, "click", () => {
-    section.toggle();
+    if (!options.animated) section.toggle();
+    else if (isOpen) section.closeAnimated();
+    else {
+      section.open();
+      fadeIn(scope, body);
+    }
   });
   return section;
 }

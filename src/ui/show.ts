@@ -70,3 +70,12 @@ export function fadeOut(scope: Scope, node: HTMLElement, duration = shortAnimati
     animation.cancel();
   };
 }
+
+/**
+ * Scrolls the page back to its top at the platform's own smooth pace (the wizard's 800 ms is
+ * the browser's to keep), at once where motion is reduced.
+ */
+export function scrollToTop(): void {
+  if (typeof window.scrollTo !== "function") return;
+  window.scrollTo({ top: 0, behavior: reducedMotion() ? "instant" : "smooth" });
+}

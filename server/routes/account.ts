@@ -1,0 +1,245 @@
+// Becoming a user: what registration offers (objectives, intolerances, pathologies), the
+// e-mail check, the registration itself, the photo upload, and password recovery with its
+// outbox and reset page.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context";
+import { type Envelope, fail, formFields, MESSAGES, ok } from "../envelope";
+import { multipartRoutes } from "../bodies";
+import { formRoute } from "../form";
+import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../recovery";
+import {
+  checkRegistration,
+  register,
+  REGISTRATION_FIELDS,
+  REGISTRATION_MESSAGES,
+  validMail,
+} from "../registration";
+import { exclusionsOfKind } from "../seed/catalogue";
+import { createUploads, isJpeg } from "../uploads";
+
+export const ACCOUNT_MESSAGES = {
+  mailTaken: "Ya existe una cuenta con este email",
+  mailFree: "No hay ninguna cuenta con este email",
+  uploadRefused: "La imagen debe ser un JPEG de como mucho 5 MB",
+  uploadFull: "No se pueden guardar más imágenes ahora. Inténtalo mañana.",
+} as const;
+
+const answer = (result: string, message: string): Envelope => ({ result, message, response: {} });
+
+/** The Upload answer of a refused upload (the app reads only `status`). */
+const uploadRefusal = (message: string) => ({ status: "error", file_name: "", message });
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+function fromLoopback(request: FastifyRequest): boolean {
+  // The socket's own address: no header can claim to be the machine itself.
+  return LOOPBACK.has(request.socket.remoteAddress ?? "");
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+}
+
+function htmlPage(reply: FastifyReply, title: string, body: string, status = 200) {
+  reply.header("cache-control", "no-store");
+  return reply
+    .code(status)
+    .type("text/html; charset=utf-8")
+    .send(
+      `<!doctype html>
+<html lang="es">
+  <head>
+    <meta charset="utf-8">
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    <title>${escapeHtml(title)}</title>
+  </head>
+  <body>
+    <main>
+      <h1>${escapeHtml(title)}</h1>
+${body}
+    </main>
+  </body>
+</html>
+`,
+    );
+}
+
+function resetForm(notice?: string): string {
+  const field = (name: string, label: string, type: string, autocomplete: string) =>
+    `        <p><label for="${name}">${label}</label><br>` +
+    `<input id="${name}" name="${name}" type="${type}" autocomplete="${autocomplete}" required></p>`;
+  return [
+    notice === undefined ? "" : `      <p role="alert">${escapeHtml(notice)}</p>`,
+    `      <form method="post" action="${RECOVERY.path}">`,
+    field("mail", "Email", "email", "username"),
+    field("codigo", "Código del correo", "text", "one-time-code"),
+    field("password", "Contraseña nueva", "password", "new-password"),
+    field("repassword", "Repite la contraseña nueva", "password", "new-password"),
+    `        <p><button type="submit">Cambiar la contraseña</button></p>`,
+    `      </form>`,
+  ].join("\n");
+}
+
+export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
+  const { db } = context;
+  const uploads = createUploads(db);
+  const hourly = setInterval(
+    () => {
+      uploads.purge();
+    },
+    60 * 60 * 1000,
+  );
+  hourly.unref();
+  app.addHook("onClose", () => {
+    clearInterval(hourly);
+  });
+
+  // What a new user chooses from. Identifiers travel as text, as everywhere.
+  formRoute(app, context, {
+    method: "GET",
+    path: "/mobile/get_objetivos/",
+    fields: [],
+    access: "public",
+    handle: () =>
+      ok(
+        db
+          .prepare<[], { id: number; nombre: string; texto: string }>(
+            "SELECT id, nombre, texto FROM objetivos ORDER BY id",
+          )
+          .all()
+          .map((o) => ({ id_objetivo: String(o.id), nombre: o.nombre, texto: o.texto })),
+      ),
+  });
+  for (const [path, tipo] of [
+    ["/mobile/get_intolerancias/", "intolerancia"],
+    ["/mobile/get_patologias/", "patologia"],
+  ] as const) {
+    formRoute(app, context, {
+      method: "GET",
+      path,
+      fields: [],
+      access: "public",
+      handle: () =>
+        ok(
+          exclusionsOfKind(db, tipo).map((e) => ({ id_exclusion: String(e.id), nombre: e.nombre })),
+        ),
+    });
+  }
+
+  formRoute(app, context, {
+    path: "/mobile/check_user_by_mail/",
+    fields: ["mail"],
+    access: "public",
+    handle: ({ fields: { mail } }) => {
+      if (!validMail(mail)) return answer("no", MESSAGES.badInput);
+      const found = db.prepare("SELECT 1 FROM users WHERE mail = ?").get(mail);
+      return found
+        ? answer("ok", ACCOUNT_MESSAGES.mailTaken)
+        : answer("no", ACCOUNT_MESSAGES.mailFree);
+    },
+  });
+
+  formRoute(app, context, {
+    path: "/mobile/register/",
+    fields: REGISTRATION_FIELDS,
+    access: "public",
+    handle: async ({ fields }) => {
+      const checked = checkRegistration(db, fields);
+      if (!checked.ok) return fail(checked.message);
+      const id = await register(db, checked);
+      if (id === undefined) return fail(REGISTRATION_MESSAGES.taken);
+      return ok({}, REGISTRATION_MESSAGES.created);
+    },
+  });
+
+  // The one multipart route. Requests the app cannot send are refused as bad requests; files
+  // the app may well send (not a JPEG, too large, the store full) get the Upload answer's
+  // refusal, which the app shows as such.
+  await multipartRoutes(app, (scope) => {
+    scope.post(
+      "/ajax_tools/upload_file/",
+      {
+        errorHandler: (error, request, reply) => {
+          const status = error.statusCode ?? 500;
+          if (status >= 500) request.log.error(error);
+          else request.log.info({ code: error.code }, "upload refused");
+          void reply
+            .code(status >= 400 && status < 500 ? 400 : 500)
+            .send(uploadRefusal(status >= 500 ? MESSAGES.serverError : MESSAGES.badInput));
+        },
+      },
+      async (request, reply) => {
+        if (!request.isMultipart()) return reply.code(400).send(uploadRefusal(MESSAGES.badInput));
+        // The limits allow one part and no plain fields: anything more throws here.
+        const parts: { fieldname: string; bytes: Buffer }[] = [];
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === "file") {
+              parts.push({ fieldname: part.fieldname, bytes: await part.toBuffer() });
+            }
+          }
+        } catch (error) {
+          if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") {
+            return uploadRefusal(ACCOUNT_MESSAGES.uploadRefused);
+          }
+          throw error;
+        }
+        const [file] = parts;
+        if (parts.length !== 1 || file?.fieldname !== "file") {
+          return reply.code(400).send(uploadRefusal(MESSAGES.badInput));
+        }
+        if (!isJpeg(file.bytes)) return uploadRefusal(ACCOUNT_MESSAGES.uploadRefused);
+        const name = uploads.store(file.bytes);
+        if (name === undefined) return uploadRefusal(ACCOUNT_MESSAGES.uploadFull);
+        return { status: "success", file_name: name };
+      },
+    );
+  });
+
+  formRoute(app, context, {
+    path: "/mobile/retrieve_pwd/",
+    fields: ["mail"],
+    access: "public",
+    handle: ({ fields: { mail } }) => {
+      if (!validMail(mail)) return fail(MESSAGES.badInput);
+      requestRecovery(db, mail);
+      return ok({}, RECOVERY_MESSAGES.sent);
+    },
+  });
+
+  // The mails the demo service would have sent, for whoever runs it, on this machine only.
+  app.get("/outbox/", (request, reply) => {
+    if (!fromLoopback(request)) return reply.code(404).send(fail(MESSAGES.notFound));
+    const mails = outbox(db);
+    const items = mails.map(
+      (m) =>
+        `      <article>\n        <h2>${escapeHtml(m.subject)}</h2>\n` +
+        `        <p>Para: ${escapeHtml(m.to_mail)} · ${new Date(m.created_at).toISOString()}</p>\n` +
+        `        <pre>${escapeHtml(m.body)}</pre>\n      </article>`,
+    );
+    return htmlPage(
+      reply,
+      "Correos enviados",
+      items.length > 0 ? items.join("\n") : "      <p>No hay correos.</p>",
+    );
+  });
+
+  app.get(RECOVERY.path, (_request, reply) => htmlPage(reply, "Recuperar contraseña", resetForm()));
+
+  app.post(RECOVERY.path, async (request, reply) => {
+    const fields = formFields(request.body, ["mail", "codigo", "password", "repassword"]);
+    if (!fields) return htmlPage(reply, "Recuperar contraseña", resetForm(MESSAGES.badInput), 400);
+    const outcome = await resetPassword(db, fields);
+    if (outcome === "changed") {
+      return htmlPage(
+        reply,
+        "Recuperar contraseña",
+        `      <p role="status">${escapeHtml(RECOVERY_MESSAGES.changed)}</p>`,
+      );
+    }
+    return htmlPage(reply, "Recuperar contraseña", resetForm(RECOVERY_MESSAGES[outcome]), 400);
+  });
+};
