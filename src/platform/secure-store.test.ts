@@ -59,7 +59,8 @@ describe("the web secure store", () => {
       name: "a ciphertext with one character changed",
       tamper: (entries: Map<string, string>) => {
         const sealed = entries.get("secure:luser")!;
-        const at = sealed.length - 3;
+        // Mid-text: the last characters of base64 may carry padding bits that decode alike.
+        const at = Math.floor(sealed.length / 2);
         const swapped = sealed[at] === "A" ? "B" : "A";
         entries.set("secure:luser", sealed.slice(0, at) + swapped + sealed.slice(at + 1));
       },
