@@ -3,26 +3,13 @@ import { createHash } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
-import { createUser } from "./accounts";
 import { buildServer } from "./app";
 import { migrations } from "./db";
 import { verifyPassword } from "./passwords";
-import { DEMO, FORM, useService } from "./test-support";
+import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
 
-const ACCENTED = { mail: "maría.pérez@example.com", password: "contraseñá 1" };
 const service = useService(async (app) => {
-  await createUser(app.db, {
-    ...ACCENTED,
-    nombre: "María",
-    apellido: "Pérez",
-    sexo: 1,
-    fecha_nacimiento: "1985-02-01",
-    peso: 60,
-    estatura: 160,
-    id_nivel_actividad: 1,
-    id_objetivo: 3,
-    id_fase: 2,
-  });
+  await addAccentedUser(app);
 });
 
 describe("storage", () => {

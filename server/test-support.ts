@@ -7,9 +7,29 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { cookieHeader, type CookieJar, storeCookies } from "../src/test-support/cookie-jar";
+import { createUser } from "./accounts";
 import { buildServer, type ServerOptions } from "./app";
 
 export const DEMO = { mail: "demo@example.com", password: "demo1234" } as const;
+/** An account whose e-mail and password need more than ASCII. */
+export const ACCENTED = { mail: "maría.pérez@example.com", password: "contraseñá 1" } as const;
+
+/** Adds the ACCENTED account (objective 3, phase 2) and returns its id as the service sends it. */
+export async function addAccentedUser(app: FastifyInstance): Promise<string> {
+  const id = await createUser(app.db, {
+    ...ACCENTED,
+    nombre: "María",
+    apellido: "Pérez",
+    sexo: 1,
+    fecha_nacimiento: "1985-02-01",
+    peso: 60,
+    estatura: 160,
+    id_nivel_actividad: 1,
+    id_objetivo: 3,
+    id_fase: 2,
+  });
+  return String(id);
+}
 export const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 
 export interface Answer {

@@ -1,28 +1,13 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
-import { DEMO, useService } from "../test-support";
+import { ACCENTED, addAccentedUser, DEMO, useService } from "../test-support";
 
-const ACCENTED = { mail: "maría.pérez@example.com", password: "contraseñá 1" };
 let accentedId = "";
 let demoId = "";
 const service = useService(async (app) => {
-  accentedId = String(
-    await createUser(app.db, {
-      ...ACCENTED,
-      nombre: "María",
-      apellido: "Pérez",
-      sexo: 1,
-      fecha_nacimiento: "1985-02-01",
-      peso: 60,
-      estatura: 160,
-      id_nivel_actividad: 1,
-      id_objetivo: 3,
-      id_fase: 2,
-    }),
-  );
+  accentedId = await addAccentedUser(app);
   const row = app.db.prepare("SELECT id FROM users WHERE mail = ?").get(DEMO.mail) as {
     id: number;
   };

@@ -48,12 +48,20 @@ export const dieta: ScreenModule = (ctx) => {
   );
   const prev = el(
     "button",
-    { id: "dieta-dia-prev", attrs: { type: "button", "aria-label": "Día anterior" } },
+    {
+      id: "dieta-dia-prev",
+      class: "round-button",
+      attrs: { type: "button", "aria-label": "Día anterior" },
+    },
     "‹",
   );
   const next = el(
     "button",
-    { id: "dieta-dia-next", attrs: { type: "button", "aria-label": "Día siguiente" } },
+    {
+      id: "dieta-dia-next",
+      class: "round-button",
+      attrs: { type: "button", "aria-label": "Día siguiente" },
+    },
     "›",
   );
   const dietBox = el("div", { id: "dieta-box", class: "dieta-box" });

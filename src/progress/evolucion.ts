@@ -125,7 +125,11 @@ export const evolucion: ScreenModule = (ctx) => {
     const step = (id: string, label: string, sign: string, apply: (value: string) => string) => {
       const stepButton = el(
         "button",
-        { id, class: "var-step", attrs: { type: "button", "aria-label": `${label} ${name}` } },
+        {
+          id,
+          class: "var-step round-button",
+          attrs: { type: "button", "aria-label": `${label} ${name}` },
+        },
         sign,
       );
       scope.listen(stepButton, "click", () => {

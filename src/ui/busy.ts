@@ -14,7 +14,7 @@ export function setBusy(button: HTMLButtonElement, busy: boolean): void {
   let note = button.querySelector<HTMLElement>(":scope > .busy-note");
   if (!note) {
     if (!busy) return;
-    note = el("span", { class: "busy-note", attrs: { "aria-live": "polite" } });
+    note = el("span", { class: "busy-note visually-hidden", attrs: { "aria-live": "polite" } });
     button.append(note);
   }
   note.textContent = busy ? busyWord : "";
