@@ -26,6 +26,22 @@ export async function signIn(
   await page.locator("#btn_login").click();
 }
 
+/**
+ * Waits until the signed-in pair has been sealed into the page's storage: a sign-in writes it
+ * in the background, and a reload before that finds nothing remembered.
+ */
+export async function waitForRememberedPair(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          localStorage.getItem("secure:luser") !== null &&
+          localStorage.getItem("secure:lpass") !== null,
+      ),
+    )
+    .toBe(true);
+}
+
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator("#btn_menu").click();
   await page.getByRole("button", { name: entry, exact: true }).click();
