@@ -356,3 +356,29 @@ test("code 5 shows the foods never to be eaten, by group; scanned and captured",
   await expectNoA11yViolations(page);
   await screenshot(page, "intolerancias-none");
 });
+
+test("code 5 on the demo service lists exactly the foods it rates Nunca for the second account", async ({
+  page,
+  request,
+}) => {
+  const ana = { email: "ana@example.com", password: "ana12345" };
+  await openApp(page);
+  await signIn(page, ana.email, ana.password);
+  await expect(page).toHaveTitle(titles.dieta);
+  await enterAlimentos(page);
+  const listed = page.waitForResponse("**/mobile/get_lista_alimentos/");
+  await sendPush(request, { mail: ana.email }, { redirect: "5" });
+  await expect(page).toHaveTitle(titles.intolerancias);
+  const groups = (
+    (await (await listed).json()) as {
+      response: { nombre: string; alimentos: { nombre: string; consumo: string }[] }[];
+    }
+  ).response;
+  const never = groups.flatMap((g) => g.alimentos.filter((f) => f.consumo === "I"));
+  // Gluten and nuts are her intolerances: the service rates some foods "I", and only those show.
+  expect(never.length).toBeGreaterThan(0);
+  await expect(page.locator(".intol-row")).toHaveText(never.map((f) => f.nombre));
+  await expect(page.locator(".intol-group h2")).toHaveText(
+    groups.filter((g) => g.alimentos.some((f) => f.consumo === "I")).map((g) => g.nombre),
+  );
+});
