@@ -1,11 +1,12 @@
 // Becoming a user: what registration offers (objectives, intolerances, pathologies), the
 // e-mail check, the registration itself, the photo upload, and password recovery with its
 // outbox and reset page.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { ServiceContext } from "../context";
 import { type Envelope, fail, formFields, MESSAGES, ok } from "../envelope";
 import { multipartRoutes } from "../bodies";
 import { formRoute } from "../form";
+import { isLoopback } from "../loopback";
 import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../recovery";
 import {
   checkRegistration,
@@ -28,13 +29,6 @@ const answer = (result: string, message: string): Envelope => ({ result, message
 
 /** The Upload answer of a refused upload (the app reads only `status`). */
 const uploadRefusal = (message: string) => ({ status: "error", file_name: "", message });
-
-const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-
-function fromLoopback(request: FastifyRequest): boolean {
-  // The socket's own address: no header can claim to be the machine itself.
-  return LOOPBACK.has(request.socket.remoteAddress ?? "");
-}
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -212,7 +206,8 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
 
   // The mails the demo service would have sent, for whoever runs it, on this machine only.
   app.get("/outbox/", (request, reply) => {
-    if (!fromLoopback(request)) return reply.code(404).send(fail(MESSAGES.notFound));
+    if (!isLoopback(request.socket.remoteAddress))
+      return reply.code(404).send(fail(MESSAGES.notFound));
     const mails = outbox(db);
     const items = mails.map(
       (m) =>

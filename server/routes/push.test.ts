@@ -5,7 +5,8 @@ import { buildServer } from "../app";
 import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
 import { DEMO, useService } from "../test-support";
-import { isLoopback, PUSH_MESSAGES, readSendRequest } from "./push";
+import { isLoopback } from "../loopback";
+import { PUSH_MESSAGES, readSendRequest } from "./push";
 
 const SENDER = "555000111222";
 const OTHER = { mail: "otra@example.com", password: "otra-clave" };

@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { fail, ok } from "../envelope";
 import { formRoute } from "../form";
+import { isLoopback } from "../loopback";
 
 export interface PushSettings extends ServiceContext {
   /** The push sender identifier the app registers with; streams for any other are refused. */
@@ -26,13 +27,6 @@ const SEND_BODY_LIMIT = 16 * 1024;
 /** One event of the stream; JSON keeps the data on one line. */
 export function streamEvent(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
-}
-
-/** Loopback by the connection's own address: headers such as X-Forwarded-For are not asked. */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
-  return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
 interface SendRequest {
