@@ -3,33 +3,16 @@
 import { createHash } from "node:crypto";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { createUser } from "./accounts";
 import { jsonRoutes, multipartRoutes } from "./bodies";
-import type { Db } from "./db";
 import { MESSAGES } from "./envelope";
 import { CONTENT_SECURITY_POLICY } from "./headers";
 import { hashing, prepareDecoy } from "./passwords";
 import { SESSION_IDLE_MS } from "./sessions";
-import { DEMO, FORM, type RawAnswer, type TestService, useService } from "./test-support";
+import { addUser, DEMO, FORM, type RawAnswer, type TestService, useService } from "./test-support";
 
 const MARK = "zq7echo";
 const VICTIM = { mail: "victima@example.com", password: "clave-de-la-victima" };
 const CHANGING = { mail: "cambia@example.com", password: "clave-que-cambia" };
-
-async function addUser(service: { db: Db }, user: { mail: string; password: string }) {
-  await createUser(service.db, {
-    ...user,
-    nombre: "Víctima",
-    apellido: "Pruebas",
-    sexo: 0,
-    fecha_nacimiento: null,
-    peso: null,
-    estatura: null,
-    id_nivel_actividad: null,
-    id_objetivo: null,
-    id_fase: null,
-  });
-}
 
 const service = useService(
   async (app) => {
@@ -47,7 +30,12 @@ const service = useService(
   },
   { allowedOrigins: ["capacitor://localhost"] },
 );
-const behindTls = useService((app) => addUser(app, VICTIM), { trustProxy: 1 });
+const behindTls = useService(
+  async (app) => {
+    await addUser(app, VICTIM);
+  },
+  { trustProxy: 1 },
+);
 const tight = useService(undefined, {
   httpLimits: { headersTimeout: 300, requestTimeout: 600, maxConnections: 2 },
 });

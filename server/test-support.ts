@@ -14,6 +14,25 @@ export const DEMO = { mail: "demo@example.com", password: "demo1234" } as const;
 /** An account whose e-mail and password need more than ASCII. */
 export const ACCENTED = { mail: "maría.pérez@example.com", password: "contraseñá 1" } as const;
 
+/** Adds an account with nothing but its e-mail and password given; returns its id. */
+export function addUser(
+  app: { readonly db: FastifyInstance["db"] },
+  user: { readonly mail: string; readonly password: string },
+): Promise<number> {
+  return createUser(app.db, {
+    ...user,
+    nombre: "Prueba",
+    apellido: "Pruebas",
+    sexo: 0,
+    fecha_nacimiento: null,
+    peso: null,
+    estatura: null,
+    id_nivel_actividad: null,
+    id_objetivo: null,
+    id_fase: null,
+  });
+}
+
 /** Adds the ACCENTED account (objective 3, phase 2) and returns its id as the service sends it. */
 export async function addAccentedUser(app: FastifyInstance): Promise<string> {
   const id = await createUser(app.db, {

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
 import { seedStarterWeek } from "../seed/diet";
 import { foodRatingFor } from "../seed/catalogue";
-import { type TestClient, useService } from "../test-support";
+import { addUser, type TestClient, useService } from "../test-support";
 import { DIET_MESSAGES } from "./diet";
 
 const OTHER = { mail: "luis@example.com", password: "otra clave 9" };
@@ -12,18 +11,7 @@ const GLUTEN = 1;
 let otherId = 0;
 
 const service = useService(async (app) => {
-  otherId = await createUser(app.db, {
-    ...OTHER,
-    nombre: "Luis",
-    apellido: "García",
-    sexo: 0,
-    fecha_nacimiento: "1979-11-03",
-    peso: 82,
-    estatura: 178,
-    id_nivel_actividad: 3,
-    id_objetivo: 2,
-    id_fase: 1,
-  });
+  otherId = await addUser(app, OTHER);
   app.db
     .prepare("INSERT INTO usuario_exclusiones (user_id, exclusion_id) VALUES (?, ?)")
     .run(otherId, GLUTEN);

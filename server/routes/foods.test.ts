@@ -1,26 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createUser } from "../accounts";
 import { SECOND_ACCOUNT } from "../seed/foods";
-import { useService, type TestClient } from "../test-support";
+import { addUser, useService, type TestClient } from "../test-support";
 
 // A user with a small hand-made week: Tomate twice, Espinacas and Plátano once, and an Arroz
 // dish that may be swapped for Quinoa.
 const PLANNER = { mail: "planner@example.com", password: "planner-1" };
 let arrozDish = 0;
 const service = useService(async (app) => {
-  const userId = await createUser(app.db, {
-    ...PLANNER,
-    nombre: "Paula",
-    apellido: "Plan",
-    sexo: 1,
-    fecha_nacimiento: "1990-01-01",
-    peso: 60,
-    estatura: 165,
-    id_nivel_actividad: 1,
-    id_objetivo: 2,
-    id_fase: 1,
-  });
+  const userId = await addUser(app, PLANNER);
   const dish = app.db.prepare(
     `INSERT INTO dieta_items (user_id, dia, hora_comida_id, posicion, orden, alimento_id, gramos)
      VALUES (?, ?, 3, ?, 'a', ?, ?)`,

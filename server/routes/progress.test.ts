@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
 import { followVariables, seedProgress } from "../seed/progress";
-import { DEMO, useService } from "../test-support";
+import { addUser, DEMO, useService } from "../test-support";
 import { PROGRESS_MESSAGES } from "./progress";
 
 const GET = "/mobile/get_datos_mesurables/";
@@ -12,18 +11,7 @@ const OTHER = { mail: "luis@example.com", password: "otra-clave 9" };
 let otherId = "";
 
 const service = useService(async (app) => {
-  const id = await createUser(app.db, {
-    ...OTHER,
-    nombre: "Luis",
-    apellido: "Gómez",
-    sexo: 0,
-    fecha_nacimiento: "1979-11-30",
-    peso: 82,
-    estatura: 180,
-    id_nivel_actividad: 3,
-    id_objetivo: 3,
-    id_fase: 1,
-  });
+  const id = await addUser(app, OTHER);
   otherId = String(id);
   followVariables(app.db, id, ["nivel_fuerza", "pmasa_muscular"]);
 });

@@ -2,9 +2,8 @@
 import { get, type IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { createUser } from "../accounts";
 import { MESSAGES } from "../envelope";
-import { DEMO, useService } from "../test-support";
+import { addUser, DEMO, useService } from "../test-support";
 import { isLoopback } from "../loopback";
 import { PUSH_MESSAGES, readSendRequest } from "./push";
 
@@ -13,18 +12,7 @@ const OTHER = { mail: "otra@example.com", password: "otra-clave" };
 const BARE_FORM = "application/x-www-form-urlencoded";
 
 const service = useService(async (app) => {
-  await createUser(app.db, {
-    ...OTHER,
-    nombre: "Otra",
-    apellido: "Cuenta",
-    sexo: 2,
-    fecha_nacimiento: null,
-    peso: null,
-    estatura: null,
-    id_nivel_actividad: null,
-    id_objetivo: null,
-    id_fase: null,
-  });
+  await addUser(app, OTHER);
 });
 
 interface StreamEvent {
