@@ -22,10 +22,16 @@ const htmlFromString = [
 ];
 
 const screens = ["account", "diet", "foods", "progress"];
+// The lifecycle scope sits at the bottom; platform, service and ui above it (service and
+// platform build no widgets); then the shell, then the screens.
 const layers = [
+  {
+    folder: "lifecycle",
+    forbidden: ["ui", "platform", "service", "shell", "settings", ...screens],
+  },
   { folder: "ui", forbidden: ["platform", "service", "shell", "settings", ...screens] },
-  { folder: "platform", forbidden: ["service", "shell", "settings", ...screens] },
-  { folder: "service", forbidden: ["shell", ...screens] },
+  { folder: "platform", forbidden: ["ui", "service", "shell", "settings", ...screens] },
+  { folder: "service", forbidden: ["ui", "shell", ...screens] },
   { folder: "shell", forbidden: screens },
   ...screens.map((folder) => ({ folder, forbidden: screens.filter((s) => s !== folder) })),
 ];
@@ -41,7 +47,7 @@ function layerRules() {
           patterns: [
             {
               regex: `^\\.\\./(${forbidden.join("|")})(/|$)`,
-              message: `${folder}/ sits below this: imports run ui, platform, service, shell, screens.`,
+              message: `${folder}/ sits below this: imports run lifecycle, then platform, service and ui, then shell, then screens.`,
             },
           ],
         },
@@ -86,8 +92,9 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
-  // Imports run one way, lowest first: ui, platform, service, shell, then the screens. Only the
-  // wiring at the top of src/ (main.ts, screens.ts) and the tests see everything.
+  // Imports run one way, lowest first: lifecycle, then platform, service and ui, then the shell,
+  // then the screens. Only the wiring at the top of src/ (main.ts, screens.ts) and the tests see
+  // everything.
   ...layerRules(),
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
 );

@@ -28,6 +28,20 @@ test.describe("login screen", () => {
     await expect(page.locator("#dieta-dia")).not.toHaveText("Cargando...");
   });
 
+  test("the pair is remembered even when the app is closed as soon as the diet shows", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page).toHaveTitle("Mi dieta del día");
+    await page.close();
+    const reopened = await context.newPage();
+    await openApp(reopened);
+    await expect(reopened.locator("#lg_email")).toHaveValue(demo.email);
+    await expect(reopened.locator("#lg_pass")).toHaveValue(demo.password);
+  });
+
   test("refusals show the service's message with both inputs marked, anew at each tap", async ({
     page,
   }) => {

@@ -11,7 +11,6 @@ import {
   signIn,
   expect,
   test,
-  waitForRememberedPair,
 } from "./support";
 
 const titles = {
@@ -168,7 +167,6 @@ test("a message that opens the app with code 4 signs in with the remembered pair
   await openApp(page);
   await signIn(page);
   await expect(page).toHaveTitle(titles.dieta);
-  await waitForRememberedPair(page);
   await context.clearCookies();
 
   const login = page.waitForRequest("**/mobile/login_by_mail/");

@@ -26,22 +26,6 @@ export async function signIn(
   await page.locator("#btn_login").click();
 }
 
-/**
- * Waits until the signed-in pair has been sealed into the page's storage: a sign-in writes it
- * in the background, and a reload before that finds nothing remembered.
- */
-export async function waitForRememberedPair(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          localStorage.getItem("secure:luser") !== null &&
-          localStorage.getItem("secure:lpass") !== null,
-      ),
-    )
-    .toBe(true);
-}
-
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator("#btn_menu").click();
   await page.getByRole("button", { name: entry, exact: true }).click();
@@ -61,7 +45,36 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
 }
 
+/**
+ * Waits until no finite animation or transition runs (a spinner that turns for good is left
+ * alone): colours read mid-fade are neither the start's nor the end's.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      });
+    // A finished animation may start another (a pop after a fade), so look until none is left.
+    for (let round = 0; round < 20; round++) {
+      await frame();
+      const running = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    }
+  });
+}
+
 export async function expectNoA11yViolations(page: Page): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),

@@ -8,7 +8,7 @@ import { showAlert } from "../ui/alert";
 import { busyWhile } from "../ui/busy";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { brandLogo } from "./logo";
 import { emailReg } from "./rules";
 import "./forgot.css";

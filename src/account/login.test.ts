@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootApp, settle } from "../test-support/fakes";
 
 const loginPath = "/mobile/login_by_mail/";
@@ -156,12 +156,13 @@ describe("the login screen", () => {
     expect(app.error.hidden).toBe(false);
   });
 
-  it("an ok enters dieta at once, before the pair is stored; later answers are dropped", async () => {
+  it("an ok stores the pair first, then enters dieta; later answers are dropped", async () => {
     const app = await bootApp();
     const writes: unknown[] = [];
+    let stored = () => undefined as void;
     app.services.credentials.write = (pair) => {
       writes.push(pair);
-      return new Promise(() => undefined);
+      return new Promise((resolve) => (stored = resolve));
     };
     app.navigator.enter("index");
     await settle();
@@ -170,10 +171,38 @@ describe("the login screen", () => {
     app.$("#btn_login").click();
     const [first, second] = app.transport.to(loginPath);
     await first!.json({ result: "ok" });
+    expect(app.screen()).toBe("index");
+    stored();
+    await settle();
     expect(app.screen()).toBe("dieta");
     await second!.json({ result: "ok" });
     expect(writes).toEqual([{ email: "ana@example.com", password: "" }]);
     expect(app.transport.to(loginPath)).toHaveLength(2);
+  });
+
+  describe("a store that fails or hangs still lets the user in", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    it.each([
+      { store: "fails", write: () => Promise.reject(new Error("no key")), wait: 0 },
+      { store: "hangs", write: () => new Promise<void>(() => undefined), wait: 1000 },
+    ])("the store $store: dieta after $wait ms", async ({ write, wait }) => {
+      const app = await bootApp();
+      app.services.credentials.write = write;
+      app.navigator.enter("index");
+      await settle();
+      vi.useFakeTimers();
+      app.$("#btn_login").click();
+      // The scripted answer lets its callbacks run on timers, which are fake here.
+      void app.transport.one(loginPath).json({ result: "ok" });
+      if (wait > 0) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(app.screen()).toBe("index");
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(app.screen()).toBe("dieta");
+    });
   });
 
   it("moves to registration and recovery", async () => {

@@ -8,9 +8,12 @@ import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
 import { button, markError, messageArea } from "../ui/form";
-import { detach } from "../ui/scope";
+import { detach, waitAtMost } from "../lifecycle/scope";
 import { fadeIn, hide } from "../ui/show";
 import { brandLogo } from "./logo";
+
+/** How long a sign-in waits for the secure store before it enters the diet all the same. */
+const rememberLimit = 1000;
 
 export const login: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
@@ -114,7 +117,13 @@ export const login: ScreenModule = (ctx) => {
     // No envelope at all (an empty body, a bare JSON value): nothing to read, nothing shown.
     if (!isRecord(envelope)) return;
     if (envelope.result === "ok") {
-      detach(() => services.credentials.write({ email: mail, password: pass }));
+      // The pair is stored before the diet opens, so closing the app right away keeps it; a
+      // store that fails or hangs only costs the remembering, never the sign-in.
+      await waitAtMost(
+        scope,
+        services.credentials.write({ email: mail, password: pass }),
+        rememberLimit,
+      );
       ctx.enter("dieta");
       return;
     }

@@ -9,7 +9,7 @@ import type { ScreenContext } from "../shell/types";
 import { busyWhile } from "../ui/busy";
 import { el } from "../ui/dom";
 import { button, markError, messageArea, refuseField } from "../ui/form";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { segmentedSlider } from "../ui/slider";
 import type { Wizard } from "./registro";
 import { joinTicked } from "./registro-exclusiones";

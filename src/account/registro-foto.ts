@@ -8,7 +8,7 @@ import { field, parseAnswer, text } from "../service/readers";
 import type { ScreenContext } from "../shell/types";
 import { showAlert } from "../ui/alert";
 import { el } from "../ui/dom";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 
 const fromCamera: CameraOptions = {
   source: "camera",

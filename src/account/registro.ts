@@ -6,7 +6,7 @@ import { endpoints } from "../service/catalogue";
 import { responseList } from "../service/readers";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../ui/show";
 import { brandLogo } from "./logo";
 import { datosStep } from "./registro-datos";

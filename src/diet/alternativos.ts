@@ -9,7 +9,7 @@ import { field, identifier, responseList, text } from "../service/readers";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { layoutRows } from "../ui/rows";
-import { detach, type Scope } from "../ui/scope";
+import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 
 export interface AlternativesPanel {

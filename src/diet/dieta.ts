@@ -8,7 +8,7 @@ import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { outsideLink } from "../ui/link";
 import { layoutRows, type Row } from "../ui/rows";
-import { detach, type Scope } from "../ui/scope";
+import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import { alternativesPanel } from "./alternativos";
 import { dishIcon } from "./course";

@@ -10,7 +10,7 @@ import type { ScreenModule } from "../shell/types";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { layoutRows } from "../ui/rows";
-import { detach, type Scope } from "../ui/scope";
+import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 

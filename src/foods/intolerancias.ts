@@ -8,7 +8,7 @@ import type { ScreenModule } from "../shell/types";
 import { consumptionImage } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { layoutRows } from "../ui/rows";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import "./intolerancias.css";
 
 export const noIntolerances = "No tienes ningún alimento marcado como «Nunca».";

@@ -11,7 +11,7 @@ import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
 import { button } from "../ui/form";
 import { layoutRows } from "../ui/rows";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 

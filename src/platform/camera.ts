@@ -2,7 +2,7 @@
 // its local file address. On the web it is the browser's file chooser, and the address is the
 // blob: URL of the chosen file, released when the scope that asked for it ends.
 
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 import { keepLocalFile, releaseLocalFile } from "./local-files";
 
 export type PictureSource = "camera" | "library";

@@ -1,6 +1,6 @@
 // The device bridge: the ready event of each screen entry, the back key, closing the app.
 
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 
 export interface DeviceBridge {
   /** Runs `handler` once, when the device services are available for this screen entry. */

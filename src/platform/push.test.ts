@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createScope } from "../ui/scope";
+import { createScope } from "../lifecycle/scope";
 import { createWebPushClient, type PushEvent, pushFailure } from "./push";
 
 const base = "https://servicio.example";

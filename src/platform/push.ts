@@ -1,7 +1,7 @@
 // The push messaging client. On the web it listens to the push channel of the service, a
 // Server-Sent Events stream; a message that opened the app comes in the page address.
 
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 
 /** A push event as the client hands it to the handler; other kinds than these can come too. */
 export interface PushEvent {

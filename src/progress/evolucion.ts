@@ -8,7 +8,7 @@ import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
 import { layoutRows, type Row } from "../ui/rows";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { fadeOut, hide } from "../ui/show";
 import { segmentedSlider } from "../ui/slider";
 import "./evolucion.css";

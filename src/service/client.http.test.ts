@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app";
 import { noFileTransfer } from "../test-support/fakes";
 import { cookieJarTransport } from "../test-support/node-transport";
-import { createScope } from "../ui/scope";
+import { createScope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import { createServiceClient } from "./client";
 import { field } from "./readers";

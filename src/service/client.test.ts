@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { base, noFileTransfer, scriptedTransport, settle } from "../test-support/fakes";
-import { createScope } from "../ui/scope";
+import { createScope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import {
   bareFormContentType,

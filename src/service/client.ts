@@ -2,7 +2,7 @@
 // a request belongs to a scope, and once that scope has ended its answer is never handled.
 
 import type { FileTransfer, UploadOutcome } from "../platform/file-transfer";
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 import { type Endpoint, type FieldValues, formBody, uploadFile } from "./catalogue";
 import { parseAnswer } from "./readers";
 

@@ -1,7 +1,7 @@
 // SessionContext and the start chain of the main screens: session check, user information,
 // then the screen's content loader. Also the logout behind "Cerrar Sesión".
 
-import { detach, type Scope } from "../ui/scope";
+import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import type { ServiceClient } from "./client";
 import { field, identifier, isRecord, logged, text } from "./readers";

@@ -1,7 +1,7 @@
 // The closing notice: what a window that stays open after "Salir" shows in place of the app.
 
 import { el } from "../ui/dom";
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 import "./closing.css";
 
 export const closingTitle = "ZelvoraApp";

@@ -4,7 +4,7 @@
 import backIcon from "../assets/icn_back.png";
 import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screens";
 
 export interface Header {

@@ -3,7 +3,7 @@
 
 import { logout } from "../service/session";
 import { el } from "../ui/dom";
-import { createScope, type Scope } from "../ui/scope";
+import { createScope, type Scope } from "../lifecycle/scope";
 import { closingNotice, closingTitle } from "./closing";
 import { buildHeader } from "./header";
 import { type mainMenu, screens } from "./screens";

@@ -7,7 +7,7 @@ import { endpoints } from "../service/catalogue";
 import { describeFailure } from "../service/client";
 import { field, identifier } from "../service/readers";
 import { showAlert } from "../ui/alert";
-import { detach } from "../ui/scope";
+import { detach } from "../lifecycle/scope";
 import { startupObject } from "./startup";
 import type { ScreenContext, ScreenName, StartupObject } from "./types";
 

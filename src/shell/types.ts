@@ -8,7 +8,7 @@ import type { Clock } from "../platform/clock";
 import type { PushClient } from "../platform/push";
 import type { ServiceClient } from "../service/client";
 import type { Settings } from "../settings";
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 
 export type MainScreenName =
   | "dieta"

@@ -10,7 +10,7 @@ import type { FileTransfer, UploadOutcome, UploadPart } from "../platform/file-t
 import type { PushClient, PushEvent, PushRegistration } from "../platform/push";
 import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
 import type { AppServices } from "../shell/types";
-import type { Scope } from "../ui/scope";
+import type { Scope } from "../lifecycle/scope";
 
 export interface PendingRequest extends HttpRequest {
   readonly path: string;

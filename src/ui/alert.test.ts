@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { settle } from "../test-support/fakes";
 import { showAlert } from "./alert";
-import { createScope } from "./scope";
+import { createScope } from "../lifecycle/scope";
 
 function openDialogs(): HTMLDialogElement[] {
   return [...document.querySelectorAll<HTMLDialogElement>('dialog[role="alertdialog"]')];

@@ -3,7 +3,7 @@
 // raised it and goes away with it.
 
 import { el } from "./dom";
-import type { Scope } from "./scope";
+import type { Scope } from "../lifecycle/scope";
 
 let alertCount = 0;
 

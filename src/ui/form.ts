@@ -2,7 +2,7 @@
 // input in error, and the message area that says what went wrong.
 
 import { el } from "./dom";
-import type { Scope } from "./scope";
+import type { Scope } from "../lifecycle/scope";
 import { fadeIn, hide } from "./show";
 
 export function button(id: string, label: string, primary = false): HTMLButtonElement {

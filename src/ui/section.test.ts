@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { el } from "./dom";
 import { layoutRows } from "./rows";
-import { createScope } from "./scope";
+import { createScope } from "../lifecycle/scope";
 import { collapsible } from "./section";
 import { markPositions } from "./slider";
 

@@ -3,7 +3,7 @@
 // state and the part it controls. Opening and closing are at once; the short animation is
 // there for the places that ask for one.
 
-import type { Scope } from "./scope";
+import type { Scope } from "../lifecycle/scope";
 import { fadeIn, fadeOut } from "./show";
 
 export interface SectionOptions {

@@ -1,6 +1,6 @@
 // Showing and hiding parts of a screen, at once or with a short animation.
 
-import type { Scope } from "./scope";
+import type { Scope } from "../lifecycle/scope";
 
 export const shortAnimation = 200;
 export const slowAnimation = 600;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createScope } from "./scope";
+import { createScope } from "../lifecycle/scope";
 import { segmentedSlider } from "./slider";
 
 describe("segmentedSlider", () => {

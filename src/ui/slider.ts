@@ -3,7 +3,7 @@
 // at the inner positions, and the current value shown beside it.
 
 import { el } from "./dom";
-import type { Scope } from "./scope";
+import type { Scope } from "../lifecycle/scope";
 
 export interface SliderOptions {
   readonly scope: Scope;

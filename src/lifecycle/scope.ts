@@ -86,3 +86,24 @@ function report(error: unknown): void {
       throw error;
     });
 }
+
+/**
+ * Settles when `work` settles or after `limit` ms, whichever comes first, and never rejects:
+ * for work worth waiting a moment for but never worth being stuck on. The timer ends with the
+ * scope, and the promise then never settles.
+ */
+export function waitAtMost(scope: Scope, work: Promise<unknown>, limit: number): Promise<void> {
+  return scope.guard(
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, limit);
+      scope.onDispose(() => {
+        clearTimeout(timer);
+      });
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      work.then(done, done);
+    }),
+  );
+}
