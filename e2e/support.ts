@@ -96,3 +96,47 @@ export const test = base.extend<{ pageErrors: string[] }>({
     { auto: true },
   ],
 });
+
+/**
+ * At a narrow window (195 px is a phone at 200 % zoom) no visible word or number may be split
+ * across lines, and nothing may be wider than the window. Returns nothing; fails with the
+ * words that broke and the elements that stick out.
+ */
+export async function expectWordsWhole(page: Page): Promise<void> {
+  await settle(page);
+  const found = await page.evaluate(() => {
+    const split: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest(".visually-hidden, script, style, template")) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true })) continue;
+      const content = node.textContent ?? "";
+      for (const match of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) split.push(match[0]);
+      }
+    }
+    const wide: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      wide.push(`page ${String(document.documentElement.scrollWidth)}px`);
+    for (const element of document.body.querySelectorAll<HTMLElement>("*")) {
+      if (element.closest(".visually-hidden") || !element.checkVisibility()) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.right > width + 1) {
+        const name = element.id
+          ? `#${element.id}`
+          : `${element.tagName.toLowerCase()}.${element.className}`;
+        wide.push(`${name} to ${String(Math.round(box.right))}px`);
+      }
+    }
+    return { split, wide };
+  });
+  expect(found, `at ${String(page.viewportSize()?.width)} px`).toEqual({ split: [], wide: [] });
+}

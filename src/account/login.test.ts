@@ -159,10 +159,12 @@ describe("the login screen", () => {
   it("an ok stores the pair first, then enters dieta; later answers are dropped", async () => {
     const app = await bootApp();
     const writes: unknown[] = [];
-    let stored = () => undefined as void;
+    let stored: () => void = () => undefined;
     app.services.credentials.write = (pair) => {
       writes.push(pair);
-      return new Promise((resolve) => (stored = resolve));
+      return new Promise((resolve) => {
+        stored = resolve;
+      });
     };
     app.navigator.enter("index");
     await settle();

@@ -64,11 +64,50 @@ export function text(value: unknown): string | undefined {
   return undefined;
 }
 
-/** An identifier, carried as the text it arrived as (a JSON number as its decimal text). */
-export function identifier(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return undefined;
+/**
+ * An identifier, carried as the text it arrived as (a JSON number as its decimal text): read
+ * like a text, named apart so that nobody computes with it.
+ */
+export const identifier: (value: unknown) => string | undefined = text;
+
+/** The rows read from a list, in order, and whether every item of the list could be read. */
+export interface Rows<T> {
+  readonly rows: readonly T[];
+  readonly complete: boolean;
+}
+
+/**
+ * Reads a list's items in order up to the first one that `read` cannot use: what came before
+ * it is laid out, the rest is not (an answer that lacks what a handler reads stops it there).
+ */
+export function rowsOf<T>(
+  items: readonly unknown[],
+  read: (item: unknown) => T | undefined,
+): Rows<T> {
+  const rows: T[] = [];
+  for (const item of items) {
+    const row = read(item);
+    if (row === undefined) return { rows, complete: false };
+    rows.push(row);
+  }
+  return { rows, complete: true };
+}
+
+/** The outcome of the envelopes whose `result` is tested: sign-in, e-mail check, registration. */
+export interface Result {
+  /** `result` is exactly "ok". */
+  readonly ok: boolean;
+  /** `result` as a text, where it is one ("no" is the e-mail check's negative answer). */
+  readonly result: string | undefined;
+  /** The sentence for the user, where the answer has one. */
+  readonly message: string | undefined;
+}
+
+/** The envelope's outcome, or undefined when the answer is no envelope object at all. */
+export function resultOf(envelope: unknown): Result | undefined {
+  if (!isRecord(envelope)) return undefined;
+  const result = typeof envelope.result === "string" ? envelope.result : undefined;
+  return { ok: result === "ok", result, message: text(envelope.message) };
 }
 
 /** `logged` of the session check: false, 0, "0" and "" say nobody is signed in. */

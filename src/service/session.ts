@@ -22,6 +22,8 @@ export interface ChainSteps {
   showInfo?(info: UserInfo): void;
   /** The screen's content loader, run once per entry with the user id. */
   load(userId: string): void;
+  /** A request of the chain failed: nothing more comes, the screen keeps its state at entry. */
+  stopped?(): void;
 }
 
 /** What the chain needs of its screen: the screen's scope, the client, the way back to login. */
@@ -37,10 +39,14 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const { client } = ctx.services;
 
   const get_info_usuario = async (userId: string) => {
-    const envelope = await client.request(ctx.scope, endpoints.getInfoUsuario, {
+    const outcome = await client.send(ctx.scope, endpoints.getInfoUsuario, {
       id_usuario: userId,
     });
-    const response = field(envelope, "response");
+    if (!outcome.ok) {
+      steps.stopped?.();
+      return;
+    }
+    const response = field(outcome.envelope, "response");
     if (!isRecord(response)) return;
     const info: UserInfo = {
       objectiveName: text(field(response, "nombre_objetivo")),
@@ -53,8 +59,12 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   };
 
   const get_id_user = async () => {
-    const envelope = await client.request(ctx.scope, endpoints.getInfoSession);
-    const response = field(envelope, "response");
+    const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
+    if (!outcome.ok) {
+      steps.stopped?.();
+      return;
+    }
+    const response = field(outcome.envelope, "response");
     const signedIn = field(response, "logged");
     if (signedIn === undefined) return;
     if (!logged(signedIn)) {
