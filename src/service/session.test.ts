@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { bootApp, signedIn, userInfo } from "../test-support/fakes";
+import { createScope } from "../lifecycle/scope";
+import {
+  base,
+  bootApp,
+  nobody,
+  type PendingRequest,
+  scriptedFileTransfer,
+  scriptedTransport,
+  signedIn,
+  userInfo,
+} from "../test-support/fakes";
+import { createServiceClient } from "./client";
+import { startChain } from "./session";
 
 const session = "/mobile/get_info_session/";
 const info = "/mobile/get_info_usuario/";
@@ -119,5 +131,48 @@ describe("Cerrar Sesión", () => {
     await app.transport.one(session).json(signedIn());
     expect(app.screen()).toBe("index");
     expect(app.transport.sent.length).toBe(sentBefore);
+  });
+});
+
+describe("the start chain tells its screen when it ends short of the loader", () => {
+  type Answer = (request: PendingRequest) => Promise<void>;
+  const ok =
+    (value: unknown): Answer =>
+    (request) =>
+      request.json(value);
+  const fails: Answer = (request) => request.fail();
+  it.each<{ name: string; session: Answer; info?: Answer; ends: "stopped" | "loaded" | "index" }>([
+    { name: "the session check fails", session: fails, ends: "stopped" },
+    { name: "the session answer has no logged", session: ok({ response: {} }), ends: "stopped" },
+    { name: "a user but no id", session: ok({ response: { logged: 1 } }), ends: "stopped" },
+    { name: "nobody signed in", session: ok(nobody), ends: "index" },
+    { name: "the user information fails", session: ok(signedIn()), info: fails, ends: "stopped" },
+    {
+      name: "the user information has no response",
+      session: ok(signedIn()),
+      info: ok({ result: "ok" }),
+      ends: "stopped",
+    },
+    {
+      name: "the whole chain answers",
+      session: ok(signedIn()),
+      info: ok(userInfo()),
+      ends: "loaded",
+    },
+  ])("$name: $ends", async ({ session: answerSession, info: answerInfo, ends }) => {
+    const transport = scriptedTransport();
+    const client = createServiceClient(base, transport, scriptedFileTransfer());
+    const seen: string[] = [];
+    startChain(
+      {
+        scope: createScope(),
+        services: { client },
+        enter: () => seen.push("index"),
+      },
+      { load: () => seen.push("loaded"), stopped: () => seen.push("stopped") },
+    );
+    await answerSession(transport.one(session));
+    if (answerInfo) await answerInfo(transport.one(info));
+    expect(seen).toEqual([ends]);
   });
 });

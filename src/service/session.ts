@@ -22,7 +22,10 @@ export interface ChainSteps {
   showInfo?(info: UserInfo): void;
   /** The screen's content loader, run once per entry with the user id. */
   load(userId: string): void;
-  /** A request of the chain failed: nothing more comes, the screen keeps its state at entry. */
+  /**
+   * The chain ended short of the loader (a failed request, an answer without what it reads):
+   * nothing more comes, and the screen keeps its state at entry.
+   */
   stopped?(): void;
 }
 
@@ -38,16 +41,25 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const session: SessionContext = {};
   const { client } = ctx.services;
 
+  // A failed request, or an answer without what the chain reads, ends it quietly: nothing
+  // more comes, and the screen hears so.
+  const stop = () => {
+    steps.stopped?.();
+  };
+
   const get_info_usuario = async (userId: string) => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoUsuario, {
       id_usuario: userId,
     });
     if (!outcome.ok) {
-      steps.stopped?.();
+      stop();
       return;
     }
     const response = field(outcome.envelope, "response");
-    if (!isRecord(response)) return;
+    if (!isRecord(response)) {
+      stop();
+      return;
+    }
     const info: UserInfo = {
       objectiveName: text(field(response, "nombre_objetivo")),
       phaseName: text(field(response, "nombre_fase")),
@@ -61,18 +73,24 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const get_id_user = async () => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
     if (!outcome.ok) {
-      steps.stopped?.();
+      stop();
       return;
     }
     const response = field(outcome.envelope, "response");
     const signedIn = field(response, "logged");
-    if (signedIn === undefined) return;
+    if (signedIn === undefined) {
+      stop();
+      return;
+    }
     if (!logged(signedIn)) {
       ctx.enter("index");
       return;
     }
     const userId = identifier(field(response, "id_usaurio"));
-    if (userId === undefined) return;
+    if (userId === undefined) {
+      stop();
+      return;
+    }
     session.userId = userId;
     await get_info_usuario(userId);
   };
