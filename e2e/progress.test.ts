@@ -343,7 +343,7 @@ const GET = "**/mobile/get_datos_mesurables/";
 
 /** Holds the variables' answer until `release` is called: the screen waits as long as the test. */
 async function holdVariables(page: Page): Promise<{ release: () => void }> {
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
@@ -351,7 +351,7 @@ async function holdVariables(page: Page): Promise<{ release: () => void }> {
     await released;
     await route.continue();
   });
-  return { release: () => release() };
+  return { release };
 }
 
 test("a slow answer: the list is busy and says it is loading, then the boxes come", async ({

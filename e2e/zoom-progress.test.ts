@@ -57,11 +57,24 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(page.locator("#box-var-calidad_sueno .slider-value")).toHaveText("10");
       await checkWhole(page, `zoom-evolucion-opened-${colorScheme}`);
 
-      // After a save: the word that says so, and the boxes that stay.
+      // After a save with the keyboard: the word that says so, and the focus on the next box's
+      // title, not under that word, even with the title at the window's bottom edge.
+      await page.locator("#save-peso").focus();
+      await page.evaluate(() => {
+        const next = document.querySelector("#box-var-calidad_sueno .var-title");
+        if (next) window.scrollBy(0, next.getBoundingClientRect().bottom - window.innerHeight + 4);
+      });
       const answered = page.waitForResponse(SET);
-      await page.locator("#save-peso").click();
+      await page.keyboard.press("Enter");
       await answered;
-      await expect(page.getByRole("status").filter({ hasText: "Guardado" })).toBeVisible();
+      const status = page.getByRole("status").filter({ hasText: "Guardado" });
+      await expect(status).toBeVisible();
+      await expect(page.locator("#box-var-calidad_sueno .var-title")).toBeFocused();
+      const [said, focused] = await Promise.all([
+        status.boundingBox(),
+        page.locator("#box-var-calidad_sueno .var-title").boundingBox(),
+      ]);
+      expect(focused!.y + focused!.height).toBeLessThanOrEqual(said!.y);
       await expect(page.locator("#box-var-peso")).toBeHidden();
       await checkWhole(page, `zoom-evolucion-guardado-${colorScheme}`);
     });
@@ -98,7 +111,7 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
 
     test("loading, empty and all saved", async ({ page }) => {
-      let release = () => undefined as void;
+      let release: () => void = () => undefined;
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });

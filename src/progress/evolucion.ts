@@ -174,9 +174,10 @@ export const evolucion: ScreenModule = (ctx) => {
     });
     if (closed.has(box)) return;
     closed.add(box);
+    // The word first: the focus that follows then keeps clear of it (see the style sheet).
+    saved.say(savedText);
     if (box.contains(document.activeElement)) focusAfter(box);
     fadeOut(scope, box);
-    saved.say(savedText);
     if (closed.size === boxCount) state.done(allSavedText);
   }
 
