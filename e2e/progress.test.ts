@@ -338,3 +338,86 @@ test("markup in the texts shows as text", async ({ page }) => {
   await expect(page.locator("#box-var-nivel_fuerza b")).toHaveCount(0);
   await expect(page.locator("#box-var-nivel_fuerza img")).toHaveCount(1);
 });
+
+const GET = "**/mobile/get_datos_mesurables/";
+
+/** Holds the variables' answer until `release` is called: the screen waits as long as the test. */
+async function holdVariables(page: Page): Promise<{ release: () => void }> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(GET, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+test("a slow answer: the list is busy and says it is loading, then the boxes come", async ({
+  page,
+}) => {
+  const held = await holdVariables(page);
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await openMenuEntry(page, "Mi evolución");
+  const list = page.locator("#var-main-box");
+  await expect(list).toHaveAttribute("aria-busy", "true");
+  const loading = page.locator(".content-state");
+  await expect(loading).toHaveText("Cargando…");
+  await expect(loading).toBeVisible();
+  expect(await list.locator(".content-state").count()).toBe(0);
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-loading");
+
+  held.release();
+  await expect(page.locator("#var-main-box > .var-box")).toHaveCount(demoVariables.length);
+  await expect(list).not.toHaveAttribute("aria-busy");
+  await expect(loading).toBeHidden();
+});
+
+test("an answer that lists nothing says so in one line", async ({ page }) => {
+  await page.route(GET, (route) =>
+    route.fulfill({ json: { result: "ok", message: "", response: [] } }),
+  );
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await openMenuEntry(page, "Mi evolución");
+  await expect(page.locator(".content-state")).toHaveText("No hay variables que registrar.");
+  await expect(page.locator("#var-main-box")).toBeEmpty();
+  await expect(page.locator("#var-main-box")).not.toHaveAttribute("aria-busy");
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-empty");
+});
+
+test("Guardado is shown and announced after a save, then goes", async ({ page }) => {
+  await openProgress(page);
+  const status = page.getByRole("status").filter({ hasText: "Guardado" });
+  await expect(status).toHaveCount(0);
+  await save(page, "calidad_sueno");
+  await expect(status).toBeVisible();
+  await expect(status).toHaveText("Guardado");
+  // Outside the list, whose content is only the boxes.
+  await expect(page.locator("#var-main-box [role=status]")).toHaveCount(0);
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-guardado");
+  await expect(status).toHaveCount(0);
+  await expect(page.locator(".var-saved")).toHaveText("");
+});
+
+test("once every box is saved the screen says so", async ({ page }) => {
+  await openProgress(page);
+  const allSaved = page.locator(".content-state");
+  for (const v of demoVariables) {
+    await expect(allSaved).toBeHidden();
+    await save(page, v.key);
+    await expect(page.locator(`#box-var-${v.key}`)).toBeHidden();
+  }
+  await expect(allSaved).toHaveText("Has registrado todas tus variables.");
+  await expect(allSaved).toBeVisible();
+  await expect(page.locator("#var-main-box > .var-box:visible")).toHaveCount(0);
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-all-saved");
+});

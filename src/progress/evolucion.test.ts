@@ -178,6 +178,89 @@ describe("the list of variables", () => {
   });
 });
 
+describe("what the screen says beside its list", () => {
+  const busy = (app: { $: (s: string) => HTMLElement }) =>
+    app.$("#var-main-box").getAttribute("aria-busy");
+  const line = (app: { mount: HTMLElement }) => {
+    const found = app.mount.querySelector<HTMLElement>(".content-state");
+    return found && !found.hidden ? found.textContent : null;
+  };
+
+  it("is busy from entry until the list is laid out, with no line for a list", async () => {
+    const app = await bootApp();
+    app.navigator.enter("evolucion");
+    expect(busy(app)).toBe("true");
+    await app.transport.one(SESSION).json(signedIn("17"));
+    await app.transport.one(INFO).json(userInfo());
+    expect(busy(app)).toBe("true");
+    await withList(demoList)(app.transport.one(GET));
+    expect(busy(app)).toBeNull();
+    expect(line(app)).toBeNull();
+    expect(app.$("#var-main-box").querySelector(".content-state")).toBeNull();
+  });
+
+  it("says in one line, outside the list, that an empty answer lists nothing", async () => {
+    const app = await onProgress(withList([]));
+    expect(busy(app)).toBeNull();
+    expect(line(app)).toBe("No hay variables que registrar.");
+    expect(app.$("#var-main-box").children).toHaveLength(0);
+  });
+
+  it.each([
+    ["the session check fails", SESSION],
+    ["the user information fails", INFO],
+  ])("stops being busy when %s, and says nothing", async (_name, failing) => {
+    const app = await bootApp();
+    app.navigator.enter("evolucion");
+    if (failing === INFO) await app.transport.one(SESSION).json(signedIn("17"));
+    await app.transport.one(failing).fail();
+    expect(busy(app)).toBeNull();
+    expect(line(app)).toBeNull();
+    expect(app.transport.to(GET)).toHaveLength(0);
+  });
+
+  it.each([
+    ["no answer", (r: PendingRequest) => r.fail()],
+    ["status 500", (r: PendingRequest) => r.answer(500, "")],
+    ["an envelope without response", (r: PendingRequest) => r.answer(200, '{"result":"ok"}')],
+    ["a first record without a key", withList([{ descripcion: "Sin clave" }])],
+  ])("stops being busy after %s, and says nothing", async (_name, respond) => {
+    const app = await onProgress(respond);
+    expect(busy(app)).toBeNull();
+    expect(line(app)).toBeNull();
+  });
+
+  it("says Guardado after each save, and once every box is saved says so too", async () => {
+    const app = await onProgress(withList(demoList.slice(0, 2)));
+    const status = app.$("[role=status].var-saved");
+    expect(status.textContent).toBe("");
+    expect(app.$("#var-main-box").contains(status)).toBe(false);
+
+    app.$("#save-peso").click();
+    await app.transport.one(SET).json({ result: "error", message: "No" });
+    expect(status.textContent).toBe("Guardado");
+    expect(line(app)).toBeNull();
+
+    app.$("#save-calidad_sueno").click();
+    await app.transport.to(SET)[1]!.fail();
+    expect(line(app)).toBeNull();
+    app.$("#save-calidad_sueno").click();
+    await app.transport.to(SET)[2]!.json({ result: "ok" });
+    await app.fades();
+    expect(app.open()).toEqual([]);
+    expect(status.textContent).toBe("Guardado");
+    expect(line(app)).toBe("Has registrado todas tus variables.");
+  });
+
+  it("moves the focus to the header when the last open box closes", async () => {
+    const app = await onProgress(withList(demoList.slice(0, 1)));
+    app.$("#save-calidad_sueno").focus();
+    app.$("#save-calidad_sueno").click();
+    await app.transport.one(SET).json({ result: "ok" });
+    expect(document.activeElement).toBe(app.$("#screen-evolucion h1"));
+  });
+});
+
 describe("the controls of a box", () => {
   it("counts with - and + on the field's text, and keeps what is typed", async () => {
     const app = await onProgress(withList(demoList));

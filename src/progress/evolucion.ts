@@ -2,48 +2,57 @@
 // each recorded on its own, with a slider (qualitative) or a counter (quantitative).
 
 import { endpoints } from "../service/catalogue";
-import { field, identifier, responseList, text } from "../service/readers";
+import { variablesOf, type Variable } from "../service/progress-answers";
 import { startChain } from "../service/session";
 import type { ScreenModule } from "../shell/types";
+import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
-import { layoutRows, type Row } from "../ui/rows";
 import { detach } from "../lifecycle/scope";
 import { fadeOut, hide } from "../ui/show";
 import { segmentedSlider } from "../ui/slider";
+import { statusLine } from "../ui/status-line";
 import "./evolucion.css";
-import {
-  counterStart,
-  decrement,
-  increment,
-  isQuantitative,
-  sliderStart,
-  variableImage,
-} from "./variable";
+import { counterStart, decrement, increment, sliderStart, variableImage } from "./variable";
+
+const emptyText = "No hay variables que registrar.";
+const allSavedText = "Has registrado todas tus variables.";
+const savedText = "Guardado";
 
 export const evolucion: ScreenModule = (ctx) => {
   const { scope } = ctx;
   const { client } = ctx.services;
   const list = el("div", { id: "var-main-box", class: "var-list" });
+  // Beside the list, never in it: the loading and empty lines, and the word after a save.
+  const state = contentState(scope, list);
+  const saved = statusLine(scope);
+  saved.root.classList.add("var-saved");
   /** Boxes saved and on their way out: they stay gone for the rest of the screen's life. */
   const closed = new Set<HTMLElement>();
+  let boxCount = 0;
 
   async function get_datos_mesurables(userId: string) {
-    const envelope = await client.request(scope, endpoints.getDatosMesurables, {
+    const outcome = await client.send(scope, endpoints.getDatosMesurables, {
       id_usuario: userId,
     });
-    const variables = responseList(envelope);
-    if (!variables) return;
-    layoutRows(list, variables, (record, index) => variableBox(userId, record, index));
+    const variables = outcome.ok ? variablesOf(outcome.envelope) : undefined;
+    if (!variables) {
+      state.stop();
+      return;
+    }
+    const { rows, complete } = variables;
+    rows.forEach((variable, index) => {
+      list.append(variableBox(userId, variable, index));
+    });
+    boxCount = rows.length;
+    // A list whose first record is unusable shows nothing, like an answer without a list.
+    if (rows.length === 0 && !complete) state.stop();
+    else state.done(rows.length === 0 ? emptyText : undefined);
   }
 
-  /** A variable's box with its controls bound; undefined (the list stops) without a key. */
-  function variableBox(userId: string, record: unknown, index: number): Row | undefined {
-    const nombreCampo = identifier(field(record, "nombre_campo"));
-    if (nombreCampo === undefined) return undefined;
-    const title = text(field(record, "descripcion")) ?? "";
-    const help = text(field(record, "ayuda")) ?? "";
-    const quantitative = isQuantitative(field(record, "es_cuantitativo"));
+  /** A variable's box with its controls bound. */
+  function variableBox(userId: string, variable: Variable, index: number): HTMLElement {
+    const { key: nombreCampo, title, help, quantitative } = variable;
     // What assistive technology calls the variable's controls; the key when there is no title.
     const name = title === "" ? nombreCampo : title;
     // Links inside the box use ids of our own: the key may hold any character.
@@ -94,7 +103,7 @@ export const evolucion: ScreenModule = (ctx) => {
     scope.listen(save, "click", () => {
       detach(() => guardar(box, userId, nombreCampo, input.value()));
     });
-    return { key: nombreCampo, node: box };
+    return box;
   }
 
   /** Qualitative: the segmented slider 1 to 10, starting at 5. */
@@ -165,8 +174,11 @@ export const evolucion: ScreenModule = (ctx) => {
     });
     if (closed.has(box)) return;
     closed.add(box);
+    // The word first: the focus that follows then keeps clear of it (see the style sheet).
+    saved.say(savedText);
     if (box.contains(document.activeElement)) focusAfter(box);
     fadeOut(scope, box);
+    if (closed.size === boxCount) state.done(allSavedText);
   }
 
   /** Focus leaves a closing box for the next open one, else the one before, else the header. */
@@ -181,12 +193,17 @@ export const evolucion: ScreenModule = (ctx) => {
 
   return {
     layout() {
-      ctx.content.append(list);
+      ctx.content.append(state.line, list, saved.root);
     },
     loaded() {
+      // The content is on its way from entry on: the start chain comes first.
+      state.loading();
       startChain(ctx, {
         load(userId) {
           detach(() => get_datos_mesurables(userId));
+        },
+        stopped() {
+          state.stop();
         },
       });
     },

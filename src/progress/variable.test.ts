@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decrement, increment, isQuantitative, variableImage } from "./variable";
+import { isQuantitative } from "../service/progress-answers";
+import { decrement, increment, variableImage } from "./variable";
 
 describe("the image of a variable", () => {
   it.each([

@@ -1,4 +1,4 @@
-// The rules of one progress variable: its image by key, its kind, and the counter's "-" and
+// The rules of one progress variable: its image by key, its start values, and the counter's "-" and
 // "+" on whatever text the field holds.
 
 import calidadDigestion from "../assets/evolucion/var_calidad_digestion.png";
@@ -49,11 +49,6 @@ const images: ReadonlyMap<string, string> = new Map([
 /** The image of a variable by its exact key; body measurements for any other key. */
 export function variableImage(nombreCampo: string): string {
   return images.get(nombreCampo) ?? medidasCorporales;
-}
-
-/** `es_cuantitativo`: only "0" and 0 make a variable qualitative (the slider). */
-export function isQuantitative(esCuantitativo: unknown): boolean {
-  return !(esCuantitativo === 0 || esCuantitativo === "0");
 }
 
 /** The counter field's start text and the slider's start position. */
