@@ -432,14 +432,16 @@ test("a swap marks the new text for a moment, says it and puts the focus on the 
   await expect(text).not.toHaveText(original);
   const swapped = (await text.textContent())!;
   await expect(text).toHaveClass(/\bis-swapped\b/);
-  await expect(page.getByRole("status")).toHaveText(`Cambiado a: ${swapped}`);
+  const status = page.locator("#dieta-swap-status");
+  await expect(status).toHaveRole("status");
+  await expect(status).toHaveText(`Cambiado a: ${swapped}`);
   await expect(arrow).toBeFocused();
   await expect(page.locator(`#ali_alt_${itemId}`)).toBeHidden();
   await expectNoA11yViolations(page);
   await screenshot(page, "dieta-swap-marked");
   // The mark and the word go after about two seconds.
   await expect(text).not.toHaveClass(/\bis-swapped\b/);
-  await expect(page.getByRole("status")).toHaveText("");
+  await expect(status).toHaveText("");
 
   // Back with the keyboard from the focused arrow, so the demo week stays as seeded.
   await page.keyboard.press("Enter");

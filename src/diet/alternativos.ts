@@ -91,11 +91,11 @@ export function alternativesPanel(
       if (!alternatives) return;
       // Each alternative closes the panel: once is enough.
       if (alternatives.rows.length > 0) section.close();
-      for (const { foodId, name, consumo } of alternatives.rows) {
+      for (const { foodId, name, rating } of alternatives.rows) {
         const row = el(
           "button",
           { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
-          consumptionImage(consumo, "consumo-icon", true),
+          consumptionImage(rating, "consumo-icon", true),
           el("span", { class: "alt-name" }, name),
         );
         foodOfRow.set(row, foodId);

@@ -573,7 +573,7 @@ describe("after a swap", () => {
     await app.latest(diet).json(day());
     await app.transport.to(alternatives)[1]!.json(offers("Pan integral", "Pan sin gluten"));
     app.$("#ali_click_alt_12").click();
-    const status = app.$('[role="status"]');
+    const status = app.$("#dieta-swap-status");
     return { ...app, status };
   }
 
@@ -587,6 +587,7 @@ describe("after a swap", () => {
     await app.latest(choice).json(envelope({ alimento_en_caseras: "1 rebanada sin gluten" }));
     expect(app.$("#actual_nombre_12").classList.contains("is-swapped")).toBe(true);
     expect(app.status.textContent).toBe("Cambiado a: 1 rebanada sin gluten");
+    expect(app.status.getAttribute("role")).toBe("status");
     expect(app.status.closest("#dieta-box, .summary")).toBeNull();
     expect(document.activeElement?.id).toBe("ali_click_alt_12");
     expect(app.$("#actual_nombre_11").classList.contains("is-swapped")).toBe(false);

@@ -77,6 +77,7 @@ export const dieta: ScreenModule = (ctx) => {
   // word after a swap for screen readers.
   const dayState = contentState(scope, dietBox);
   const swapStatus = statusLine(scope, { visible: false });
+  swapStatus.root.id = "dieta-swap-status";
   const totals: readonly { total: keyof DayTotals; row: HTMLElement; value: HTMLElement }[] = [
     { total: "proteins", ...summaryRow("Total Proteínas", "box_proteinas") },
     { total: "carbohydrates", ...summaryRow("Total Carbohidratos", "box_carboh") },
@@ -207,11 +208,11 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   /** A meal-time bar over its dish rows, which it opens and closes together. */
-  function mealTime(current: Scope, { mealId, hora, dishes }: MealTime): HTMLElement {
+  function mealTime(current: Scope, { mealId, title, dishes }: MealTime): HTMLElement {
     const bar = el(
       "button",
       { id: `hora-title-${mealId}`, class: "section-title meal-bar", attrs: { type: "button" } },
-      hora,
+      title,
     );
     const body = el("div", { class: "meal-dishes" });
     body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish)));
@@ -222,7 +223,7 @@ export const dieta: ScreenModule = (ctx) => {
   /** A dish row: its course icon, its text, its arrow, and under them its alternatives. */
   function dishRow(current: Scope, mealId: string, dish: Dish): HTMLElement {
     const { itemId } = dish;
-    const icon = dishIcon(dish.orden);
+    const icon = dishIcon(dish.course);
     const dishText = el("div", { id: `actual_nombre_${itemId}`, class: "dish-text" }, dish.text);
     const alternatives = alternativesPanel(current, client, itemId, dishText, swapStatus);
     const node = el(

@@ -25,15 +25,15 @@ describe("dietDay", () => {
       meals: [
         {
           mealId: "1",
-          hora: "Desayuno",
+          title: "Desayuno",
           dishes: {
             complete: true,
             rows: [
-              { itemId: "11", orden: null, text: "Té" },
-              { itemId: "12", orden: undefined, text: "Pan" },
-              { itemId: "13", orden: "A", text: "Leche" },
-              { itemId: "14", orden: "7", text: "" },
-              { itemId: "15", orden: undefined, text: "" },
+              { itemId: "11", course: null, text: "Té" },
+              { itemId: "12", course: undefined, text: "Pan" },
+              { itemId: "13", course: "A", text: "Leche" },
+              { itemId: "14", course: "7", text: "" },
+              { itemId: "15", course: undefined, text: "" },
             ],
           },
         },
@@ -49,16 +49,16 @@ describe("dietDay", () => {
       meals: [
         {
           mealId: "a",
-          hora: "9",
+          title: "9",
           dishes: {
             complete: true,
             rows: [
-              { itemId: "11", orden: "a", text: "1 taza de té" },
-              { itemId: "2", orden: "a", text: "1 taza de té" },
+              { itemId: "11", course: "a", text: "1 taza de té" },
+              { itemId: "2", course: "a", text: "1 taza de té" },
             ],
           },
         },
-        { mealId: "b", hora: "", dishes: { complete: true, rows: [] } },
+        { mealId: "b", title: "", dishes: { complete: true, rows: [] } },
       ],
       complete: true,
     },
@@ -72,8 +72,8 @@ describe("dietDay", () => {
       meals: [
         {
           mealId: "1",
-          hora: "Desayuno",
-          dishes: { complete: true, rows: [{ itemId: "11", orden: "a", text: "1 taza de té" }] },
+          title: "Desayuno",
+          dishes: { complete: true, rows: [{ itemId: "11", course: "a", text: "1 taza de té" }] },
         },
       ],
       complete: false,
@@ -93,8 +93,8 @@ describe("dietDay", () => {
       meals: [
         {
           mealId: "1",
-          hora: "Desayuno",
-          dishes: { complete: false, rows: [{ itemId: "11", orden: "a", text: "1 taza de té" }] },
+          title: "Desayuno",
+          dishes: { complete: false, rows: [{ itemId: "11", course: "a", text: "1 taza de té" }] },
         },
       ],
       complete: false,
@@ -149,9 +149,9 @@ describe("alternativesOf", () => {
         { id_alimento: 9, consumo: 1 },
       ],
       rows: [
-        { foodId: "7", name: "Té verde", consumo: "R" },
-        { foodId: "8", name: "10", consumo: "r" },
-        { foodId: "9", name: "", consumo: undefined },
+        { foodId: "7", name: "Té verde", rating: "R" },
+        { foodId: "8", name: "10", rating: "r" },
+        { foodId: "9", name: "", rating: undefined },
       ],
       complete: true,
     },
@@ -163,16 +163,16 @@ describe("alternativesOf", () => {
         2: { id_alimento: 1 },
       },
       rows: [
-        { foodId: "1", name: "", consumo: undefined },
-        { foodId: "2", name: "", consumo: undefined },
-        { foodId: "3", name: "C", consumo: undefined },
+        { foodId: "1", name: "", rating: undefined },
+        { foodId: "2", name: "", rating: undefined },
+        { foodId: "3", name: "C", rating: undefined },
       ],
       complete: true,
     },
     {
       name: "an alternative without an id stops the list there",
       response: [{ id_alimento: 1, nombre: "A" }, { nombre: "B" }, { id_alimento: 3 }],
-      rows: [{ foodId: "1", name: "A", consumo: undefined }],
+      rows: [{ foodId: "1", name: "A", rating: undefined }],
       complete: false,
     },
   ])("$name", ({ response, rows, complete }) => {

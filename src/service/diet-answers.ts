@@ -20,7 +20,7 @@ export interface Dish {
    * The dish-order code as sent: null (no icon), a text (a course letter or not), or
    * undefined where the field is missing or is no text (an unknown course).
    */
-  readonly orden: string | null | undefined;
+  readonly course: string | null | undefined;
   /** The text that names the dish's food; empty where the answer has none. */
   readonly text: string;
 }
@@ -28,7 +28,7 @@ export interface Dish {
 export interface MealTime {
   readonly mealId: string;
   /** The bar's title; empty where the answer has none. */
-  readonly hora: string;
+  readonly title: string;
   /** The dishes up to the first one without an id (the meal's `complete` says if all). */
   readonly dishes: Rows<Dish>;
 }
@@ -39,7 +39,7 @@ function readDish(dish: unknown): Dish | undefined {
   const orden = field(dish, "orden");
   return {
     itemId,
-    orden: orden === null ? null : text(orden),
+    course: orden === null ? null : text(orden),
     text: text(field(dish, "alimento_en_caseras")) ?? "",
   };
 }
@@ -48,7 +48,7 @@ function readMealTime(meal: unknown): MealTime | undefined {
   const mealId = identifier(field(meal, "id_hora_comida"));
   const dishes = list(field(meal, "detalle"));
   if (mealId === undefined || dishes === undefined) return undefined;
-  return { mealId, hora: text(field(meal, "hora")) ?? "", dishes: rowsOf(dishes, readDish) };
+  return { mealId, title: text(field(meal, "hora")) ?? "", dishes: rowsOf(dishes, readDish) };
 }
 
 /**
@@ -95,7 +95,7 @@ export interface Alternative {
   readonly foodId: string;
   readonly name: string;
   /** The ConsumptionCode as sent (only a text can be one), undefined where missing. */
-  readonly consumo: string | undefined;
+  readonly rating: string | undefined;
 }
 
 function readAlternative(alternative: unknown): Alternative | undefined {
@@ -105,7 +105,7 @@ function readAlternative(alternative: unknown): Alternative | undefined {
   return {
     foodId,
     name: text(field(alternative, "nombre")) ?? "",
-    consumo: typeof consumo === "string" ? consumo : undefined,
+    rating: typeof consumo === "string" ? consumo : undefined,
   };
 }
 
