@@ -360,3 +360,92 @@ for (const scheme of ["light", "dark"] as const) {
     await screenshot(page, `dieta-open-${scheme}`);
   });
 }
+
+test.describe("the day's loading and empty states", () => {
+  test("a slow diet answer shows the loading line, busy, until the day replaces it", async ({
+    page,
+  }) => {
+    // The answer waits (about 2.5 s at most) until the loading line has been seen.
+    let seen: () => void = () => undefined;
+    const lineSeen = new Promise<void>((resolve) => (seen = resolve));
+    await page.route(`**${dietPath}`, async (route) => {
+      await Promise.race([lineSeen, new Promise((resolve) => setTimeout(resolve, 2500))]);
+      await route.continue();
+    });
+    await page.clock.setFixedTime(monday);
+    await openApp(page);
+    const loaded = page.waitForResponse((r) => isPost(r.request(), summaryPath));
+    await signIn(page);
+    const line = page.locator(".content-state");
+    await expect(line).toHaveText("Cargando…");
+    await expect(page.locator("#dieta-box")).toHaveAttribute("aria-busy", "true");
+    await expectNoA11yViolations(page);
+    await screenshot(page, "dieta-loading");
+    seen();
+    await loaded;
+    await expect(line).toBeHidden();
+    await expect(page.locator("#dieta-box")).not.toHaveAttribute("aria-busy", /.*/);
+    await expect(page.locator("#dieta-box .meal-bar")).toHaveCount(5);
+  });
+
+  test("a fast diet answer shows no placeholder at all", async ({ page }) => {
+    // The page's timers run only when told: the placeholder's moment cannot pass unseen.
+    await page.clock.install({ time: monday });
+    await openApp(page);
+    const loaded = page.waitForResponse((r) => isPost(r.request(), summaryPath));
+    await signIn(page);
+    await loaded;
+    await expect(page.locator("#dieta-box .meal-bar")).toHaveCount(5);
+    await page.clock.runFor(1000);
+    await expect(page.locator(".content-state")).toBeHidden();
+    await expect(page.locator("#dieta-box")).not.toHaveAttribute("aria-busy", /.*/);
+  });
+
+  test("a day without meal times says so in one line, and the summary is still asked for", async ({
+    page,
+  }) => {
+    await page.route(`**${dietPath}`, (route) =>
+      route.fulfill({ json: { result: "ok", message: "", response: [] } }),
+    );
+    await openDiet(page, monday);
+    await expect(page.locator(".content-state")).toHaveText("No hay comidas para este día.");
+    await expect(page.locator("#dieta-box")).toBeEmpty();
+    await expect(page.locator("#total")).toHaveText(/^[0-9]+\.[0-9]{2}$/);
+    await expectNoA11yViolations(page);
+    await screenshot(page, "dieta-empty");
+  });
+});
+
+test("a swap marks the new text for a moment, says it and puts the focus on the dish's arrow", async ({
+  page,
+}) => {
+  await openDiet(page, monday);
+  const lunch = page.locator("#dieta-box .meal").nth(2);
+  await lunch.locator(".meal-bar").click();
+  const arrow = lunch.locator(".dish-arrow").first();
+  const itemId = (await arrow.getAttribute("id"))!.replace("ali_click_alt_", "");
+  const text = page.locator(`#actual_nombre_${itemId}`);
+  const original = (await text.textContent())!;
+  await arrow.click();
+  await page.locator(`#ali_alt_${itemId} .alt-row`).nth(1).click();
+
+  await expect(text).not.toHaveText(original);
+  const swapped = (await text.textContent())!;
+  await expect(text).toHaveClass(/\bis-swapped\b/);
+  const status = page.locator("#dieta-swap-status");
+  await expect(status).toHaveRole("status");
+  await expect(status).toHaveText(`Cambiado a: ${swapped}`);
+  await expect(arrow).toBeFocused();
+  await expect(page.locator(`#ali_alt_${itemId}`)).toBeHidden();
+  await expectNoA11yViolations(page);
+  await screenshot(page, "dieta-swap-marked");
+  // The mark and the word go after about two seconds.
+  await expect(text).not.toHaveClass(/\bis-swapped\b/);
+  await expect(status).toHaveText("");
+
+  // Back with the keyboard from the focused arrow, so the demo week stays as seeded.
+  await page.keyboard.press("Enter");
+  await page.locator(`#ali_alt_${itemId} .alt-row`).first().click();
+  await expect(text).toHaveText(original);
+  await expect(arrow).toBeFocused();
+});

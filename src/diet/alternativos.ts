@@ -5,12 +5,17 @@
 import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import type { ServiceClient } from "../service/client";
-import { field, identifier, responseList, text } from "../service/readers";
+import { alternativesOf, swappedText } from "../service/diet-answers";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
-import { layoutRows } from "../ui/rows";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
+import type { StatusLine } from "../ui/status-line";
+
+/** How long a swapped dish's new text stays marked. */
+export const swapMarkDuration = 2000;
+
+export const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
 
 export interface AlternativesPanel {
   /** The arrow cell of the dish row: the panel's trigger. */
@@ -23,13 +28,14 @@ export interface AlternativesPanel {
 /**
  * The panel of the dish `itemId`, whose text cell is `dishText`. Everything it sends belongs
  * to `load`, the scope of the diet load that laid the dish out: once a later load has
- * replaced the list, no answer of this panel is handled.
+ * replaced the list, no answer of this panel is handled. A swap is told on `status`.
  */
 export function alternativesPanel(
   load: Scope,
   client: ServiceClient,
   itemId: string,
   dishText: HTMLElement,
+  status: StatusLine,
 ): AlternativesPanel {
   const arrow = el(
     "button",
@@ -81,24 +87,20 @@ export function alternativesPanel(
       const envelope = await client.request(load, endpoints.getAlimentosAlternativos, {
         id_item_dieta: itemId,
       });
-      const alternatives = responseList(envelope);
+      const alternatives = alternativesOf(envelope);
       if (!alternatives) return;
-      let closed = false;
-      layoutRows(choices, alternatives, (alternative) => {
-        const foodId = identifier(field(alternative, "id_alimento"));
-        if (foodId === undefined) return undefined;
-        // Each alternative closes the panel: once is enough.
-        if (!closed) section.close();
-        closed = true;
+      // Each alternative closes the panel: once is enough.
+      if (alternatives.rows.length > 0) section.close();
+      for (const { foodId, name, rating } of alternatives.rows) {
         const row = el(
           "button",
           { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
-          consumptionImage(field(alternative, "consumo"), "consumo-icon", true),
-          el("span", { class: "alt-name" }, text(field(alternative, "nombre")) ?? ""),
+          consumptionImage(rating, "consumo-icon", true),
+          el("span", { class: "alt-name" }, name),
         );
         foodOfRow.set(row, foodId);
-        return { key: foodId, node: row };
-      });
+        choices.append(row);
+      }
     });
   }
 
@@ -108,11 +110,33 @@ export function alternativesPanel(
         id_item_dieta: itemId,
         id_alimento: foodId,
       });
-      const newText = text(field(field(envelope, "response"), "alimento_en_caseras"));
+      const newText = swappedText(envelope);
       if (newText === undefined) return;
       dishText.textContent = newText;
+      // The chosen row is about to go with the panel: the focus goes to the dish's arrow,
+      // unless the user has moved it elsewhere meanwhile.
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body || panel.contains(focused)) arrow.focus();
       section.closeAnimated();
+      markSwapped();
+      status.say(swappedWords(newText));
     });
+  }
+
+  // The new text stays marked for a moment; a later swap starts the moment anew.
+  let unmark: ReturnType<typeof setTimeout> | undefined;
+
+  function markSwapped() {
+    if (unmark === undefined) {
+      load.onDispose(() => {
+        clearTimeout(unmark);
+      });
+    }
+    clearTimeout(unmark);
+    dishText.classList.add("is-swapped");
+    unmark = setTimeout(() => {
+      dishText.classList.remove("is-swapped");
+    }, swapMarkDuration);
   }
 
   return { arrow, panel, cargar_alternativos };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bootApp, signedIn, userInfo } from "../test-support/fakes";
+import { bootApp, signedIn, userInfo, type PendingRequest } from "../test-support/fakes";
 import { dishIcon } from "./course";
 import { dayIndexOfWeekday, dayLabel, nextDay, previousDay, summaryDay } from "./day";
 
@@ -486,5 +486,127 @@ describe("the notice", () => {
       expect(link.href).toBe(new URL(address).href);
       expect([link.target, link.rel]).toEqual(["_blank", "noopener noreferrer"]);
     }
+  });
+});
+
+describe("the day's loading and empty states", () => {
+  type OnScreen = Pick<Awaited<ReturnType<typeof bootApp>>, "$">;
+  const busy = (app: OnScreen) => app.$("#dieta-box").getAttribute("aria-busy");
+  const note = (app: OnScreen) => {
+    const line = app.$(".content-state");
+    return line.hidden ? null : line.textContent;
+  };
+
+  it("the list is busy from entry until its day is laid out; an empty day says so", async () => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    expect([busy(app), note(app)]).toEqual(["true", null]);
+    await app.transport.one(session).json(signedIn("17"));
+    await app.transport.one(info).json(userInfo("Perder peso", "Fase 1"));
+    expect(busy(app)).toBe("true");
+    await app.transport.one(diet).json(envelope([]));
+    expect([busy(app), note(app)]).toEqual([null, "No hay comidas para este día."]);
+    // The note stands beside the list and the summary, not in them; the summary still comes.
+    expect(app.$("#dieta-box").childElementCount).toBe(0);
+    expect(app.$(".content-state").closest("#dieta-box, .summary")).toBeNull();
+    expect(app.transport.to(summary)).toHaveLength(1);
+
+    app.$("#dieta-dia-next").click();
+    expect([busy(app), note(app)]).toEqual(["true", null]);
+    await app.transport.to(diet).at(-1)!.json(day());
+    expect([busy(app), note(app)]).toEqual([null, null]);
+  });
+
+  it("an earlier load's answer leaves the later load busy", async () => {
+    const app = await onDiet(2);
+    const [monday] = app.transport.to(diet);
+    app.$("#dieta-dia-next").click();
+    await monday!.json(envelope([]));
+    expect([busy(app), note(app)]).toEqual(["true", null]);
+    await app.latest(diet).json(day());
+    expect(busy(app)).toBeNull();
+  });
+
+  it.each([
+    ["fails", (r: PendingRequest) => r.fail()],
+    ["gets an error status", (r: PendingRequest) => r.answer(500, "{}")],
+    ["has no meal list", (r: PendingRequest) => r.json({ result: "ok" })],
+  ])("a diet request that %s ends the busy state without a line", async (_name, answer) => {
+    const app = await onDiet();
+    await answer(app.latest(diet));
+    expect([busy(app), note(app)]).toEqual([null, null]);
+  });
+
+  it("a day that stops at a bad record is no longer busy and has no empty note", async () => {
+    const app = await onDiet();
+    await app.latest(diet).json(envelope([{ id_hora_comida: 2, hora: "Media mañana" }]));
+    expect([busy(app), note(app)]).toEqual([null, null]);
+  });
+
+  it.each([
+    { failing: session, before: [] },
+    { failing: info, before: [session] },
+  ])("the chain stopping at $failing ends the busy state", async ({ failing, before }) => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    if (before.length > 0) await app.transport.one(session).json(signedIn("17"));
+    await app.transport.one(failing).fail();
+    expect(app.$("#dieta-box").getAttribute("aria-busy")).toBeNull();
+    expect(app.$("#dieta-dia").textContent).toBe("Cargando...");
+  });
+
+  it("a chain that stops after an arrow started a load leaves that load busy", async () => {
+    const app = await bootApp();
+    app.navigator.enter("dieta");
+    await app.transport.one(session).json(signedIn("17"));
+    app.$("#dieta-dia-next").click();
+    await app.transport.one(info).fail();
+    expect(app.$("#dieta-box").getAttribute("aria-busy")).toBe("true");
+    await app.transport.one(diet).json(day());
+    expect(app.$("#dieta-box").getAttribute("aria-busy")).toBeNull();
+  });
+});
+
+describe("after a swap", () => {
+  async function withPanel() {
+    const app = await onDiet();
+    await app.latest(diet).json(day());
+    await app.transport.to(alternatives)[1]!.json(offers("Pan integral", "Pan sin gluten"));
+    app.$("#ali_click_alt_12").click();
+    const status = app.$("#dieta-swap-status");
+    return { ...app, status };
+  }
+
+  it("marks the new text, says it politely and puts the focus on the dish's arrow", async () => {
+    const app = await withPanel();
+    const row = app.$<HTMLButtonElement>("#alter_area_101_12");
+    row.focus();
+    row.click();
+    expect(app.status.textContent).toBe("");
+    expect(app.$("#actual_nombre_12").classList.contains("is-swapped")).toBe(false);
+    await app.latest(choice).json(envelope({ alimento_en_caseras: "1 rebanada sin gluten" }));
+    expect(app.$("#actual_nombre_12").classList.contains("is-swapped")).toBe(true);
+    expect(app.status.textContent).toBe("Cambiado a: 1 rebanada sin gluten");
+    expect(app.status.getAttribute("role")).toBe("status");
+    expect(app.status.closest("#dieta-box, .summary")).toBeNull();
+    expect(document.activeElement?.id).toBe("ali_click_alt_12");
+    expect(app.$("#actual_nombre_11").classList.contains("is-swapped")).toBe(false);
+  });
+
+  it("leaves the focus where the user moved it meanwhile", async () => {
+    const app = await withPanel();
+    app.$("#alter_area_100_12").click();
+    app.$<HTMLButtonElement>("#dieta-dia-prev").focus();
+    await app.latest(choice).json(envelope({ alimento_en_caseras: "1 rebanada integral" }));
+    expect(document.activeElement?.id).toBe("dieta-dia-prev");
+    expect(app.status.textContent).toBe("Cambiado a: 1 rebanada integral");
+  });
+
+  it("a failed swap marks and says nothing", async () => {
+    const app = await withPanel();
+    app.$("#alter_area_100_12").click();
+    await app.latest(choice).answer(500, "{}");
+    expect(app.mount.querySelector("#dieta-box .is-swapped")).toBeNull();
+    expect(app.status.textContent).toBe("");
   });
 });

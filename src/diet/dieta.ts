@@ -2,20 +2,28 @@
 // with their dishes and alternatives, and the day's nutritional summary.
 
 import { endpoints } from "../service/catalogue";
-import { field, identifier, isRecord, list, responseList, text } from "../service/readers";
+import {
+  dayTotals,
+  dietDay,
+  type DayTotals,
+  type Dish,
+  type MealTime,
+} from "../service/diet-answers";
 import { startChain, type SessionContext, type UserInfo } from "../service/session";
 import type { ScreenModule } from "../shell/types";
+import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
 import { outsideLink } from "../ui/link";
-import { layoutRows, type Row } from "../ui/rows";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
+import { statusLine } from "../ui/status-line";
 import { alternativesPanel } from "./alternativos";
 import { dishIcon } from "./course";
 import { dayIndexOfWeekday, dayLabel, nextDay, previousDay, summaryDay } from "./day";
 import "./dieta.css";
 
 const updating = "Actualizando...";
+export const noMealsText = "No hay comidas para este día.";
 
 function infoBox(id: string, label: string): { box: HTMLElement; value: HTMLElement } {
   const value = el("span", { class: "info-value" }, updating);
@@ -65,44 +73,56 @@ export const dieta: ScreenModule = (ctx) => {
     "›",
   );
   const dietBox = el("div", { id: "dieta-box", class: "dieta-box" });
-  const totals = [
-    { name: "total_proteinas", ...summaryRow("Total Proteínas", "box_proteinas") },
-    { name: "total_glucidos", ...summaryRow("Total Carbohidratos", "box_carboh") },
-    { name: "total_grasas", ...summaryRow("Total Grasas", "box_grasas") },
-    { name: "total", ...summaryRow("Total", "total") },
-  ] as const;
+  // Beside the list, never in it: the loading placeholder or the empty day's note, and the
+  // word after a swap for screen readers.
+  const dayState = contentState(scope, dietBox);
+  const swapStatus = statusLine(scope, { visible: false });
+  swapStatus.root.id = "dieta-swap-status";
+  const totals: readonly { total: keyof DayTotals; row: HTMLElement; value: HTMLElement }[] = [
+    { total: "proteins", ...summaryRow("Total Proteínas", "box_proteinas") },
+    { total: "carbohydrates", ...summaryRow("Total Carbohidratos", "box_carboh") },
+    { total: "fats", ...summaryRow("Total Grasas", "box_grasas") },
+    { total: "total", ...summaryRow("Total", "total") },
+  ];
 
   function layout() {
     ctx.content.append(
       el("div", { class: "info-boxes" }, objective.box, phase.box),
       el("div", { class: "day-bar" }, prev, dayName, next, dayInput),
+      dayState.line,
       dietBox,
+      swapStatus.root,
+      // The wrapper lets the rows stack when the screen is too narrow for label and value.
       el(
-        "table",
-        { class: "summary" },
+        "div",
+        { class: "summary-wrap" },
         el(
-          "thead",
-          {},
+          "table",
+          { class: "summary" },
           el(
-            "tr",
-            {},
-            el("th", { attrs: { colspan: "2", scope: "colgroup" } }, "Resumen Nutricional"),
-          ),
-        ),
-        el("tbody", {}, ...totals.map((t) => t.row)),
-        el(
-          "tfoot",
-          {},
-          el(
-            "tr",
+            "thead",
             {},
             el(
-              "td",
-              { class: "summary-notice", attrs: { colspan: "2" } },
-              el("strong", {}, "Aviso:"),
-              " Para personalizar su dieta vaya a su ",
-              outsideLink(services.settings.controlPanelAddress, "panel de control"),
-              " a cumplimentar sus datos e indique patologías, intolerancias y preferencias alimentarias.",
+              "tr",
+              {},
+              el("th", { attrs: { colspan: "2", scope: "colgroup" } }, "Resumen Nutricional"),
+            ),
+          ),
+          el("tbody", {}, ...totals.map((t) => t.row)),
+          el(
+            "tfoot",
+            {},
+            el(
+              "tr",
+              {},
+              el(
+                "td",
+                { class: "summary-notice", attrs: { colspan: "2" } },
+                el("strong", {}, "Aviso:"),
+                " Para personalizar su dieta vaya a su ",
+                outsideLink(services.settings.controlPanelAddress, "panel de control"),
+                " a cumplimentar sus datos e indique patologías, intolerancias y preferencias alimentarias.",
+              ),
             ),
           ),
         ),
@@ -110,16 +130,22 @@ export const dieta: ScreenModule = (ctx) => {
     );
   }
 
-  // Start-up: the chain's user-information step sets today and loads it.
+  // Start-up: the chain's user-information step sets today and loads it. The day's content is
+  // on its way from entry; a chain that stops brings none.
 
   let session: SessionContext = {};
 
   function loaded() {
+    dayState.loading();
     session = startChain(ctx, {
       showInfo,
       load(userId) {
         setDay(dayIndexOfWeekday(services.clock.weekday()));
         cargar_dieta(userId);
+      },
+      stopped() {
+        // A day arrow may have started a load of its own meanwhile; that one ends the state.
+        if (load === undefined) dayState.stop();
       },
     });
   }
@@ -139,7 +165,8 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   // The diet load. Each load has a scope of its own, ended when the next load starts: the
-  // answers of an earlier load (diet, alternatives, choices, summary) are then never handled.
+  // answers of an earlier load (diet, alternatives, choices, summary) are then never handled,
+  // so only the current load ends the loading state.
 
   let load: Scope | undefined;
 
@@ -149,71 +176,56 @@ export const dieta: ScreenModule = (ctx) => {
     load = current;
     dietBox.replaceChildren();
     for (const total of totals) total.value.textContent = "0";
+    dayState.loading();
 
     detach(async () => {
-      const envelope = await client.request(current, endpoints.getDietaDiaria, {
+      const outcome = await client.send(current, endpoints.getDietaDiaria, {
         id_usuario: userId,
         dia_semana: currentDay(),
       });
-      const meals = responseList(envelope);
-      if (!meals) return;
+      const meals = outcome.ok ? dietDay(outcome.envelope) : undefined;
+      if (!meals) {
+        dayState.stop();
+        return;
+      }
       // A record that lacks what the layout reads stops the handling there: what was laid
       // out stays, and the summary is not asked for.
-      const dishes = { complete: true };
-      const laidOut = layoutRows(dietBox, meals, (meal) => {
-        if (!dishes.complete) return undefined;
-        const built = mealTime(current, meal);
-        if (built) dishes.complete = built.complete;
-        return built?.row;
-      });
-      if (!laidOut.complete || !dishes.complete) return;
+      dietBox.append(...meals.rows.map((meal) => mealTime(current, meal)));
+      dayState.done(meals.complete && meals.rows.length === 0 ? noMealsText : undefined);
+      if (!meals.complete) return;
 
-      const summary = await client.request(current, endpoints.getInfoNutricional, {
+      const answer = await client.request(current, endpoints.getInfoNutricional, {
         id_usuario: userId,
         dia_semana: summaryDay(currentDay()),
       });
-      const response = field(summary, "response");
-      if (!isRecord(response)) return;
+      const day = dayTotals(answer);
+      if (!day) return;
       for (const total of totals) {
-        const value = text(field(response, total.name));
+        const value = day[total.total];
         if (value !== undefined) total.value.textContent = value;
       }
     });
   }
 
   /** A meal-time bar over its dish rows, which it opens and closes together. */
-  function mealTime(current: Scope, meal: unknown): { row: Row; complete: boolean } | undefined {
-    const mealId = identifier(field(meal, "id_hora_comida"));
-    const dishes = list(field(meal, "detalle"));
-    if (mealId === undefined || dishes === undefined) return undefined;
+  function mealTime(current: Scope, { mealId, title, dishes }: MealTime): HTMLElement {
     const bar = el(
       "button",
       { id: `hora-title-${mealId}`, class: "section-title meal-bar", attrs: { type: "button" } },
-      text(field(meal, "hora")) ?? "",
+      title,
     );
     const body = el("div", { class: "meal-dishes" });
-    const rows = layoutRows(body, dishes, (dish) => dishRow(current, mealId, dish));
+    body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish)));
     collapsible({ scope: current, trigger: bar, body });
-    const node = el(
-      "section",
-      { class: "section meal" },
-      el("h3", { class: "meal-heading" }, bar),
-      body,
-    );
-    return { row: { key: mealId, node }, complete: rows.complete };
+    return el("section", { class: "section meal" }, el("h3", { class: "meal-heading" }, bar), body);
   }
 
   /** A dish row: its course icon, its text, its arrow, and under them its alternatives. */
-  function dishRow(current: Scope, mealId: string, dish: unknown): Row | undefined {
-    const itemId = identifier(field(dish, "id_item_dieta"));
-    if (itemId === undefined) return undefined;
-    const icon = dishIcon(field(dish, "orden"));
-    const dishText = el(
-      "div",
-      { id: `actual_nombre_${itemId}`, class: "dish-text" },
-      text(field(dish, "alimento_en_caseras")) ?? "",
-    );
-    const alternatives = alternativesPanel(current, client, itemId, dishText);
+  function dishRow(current: Scope, mealId: string, dish: Dish): HTMLElement {
+    const { itemId } = dish;
+    const icon = dishIcon(dish.course);
+    const dishText = el("div", { id: `actual_nombre_${itemId}`, class: "dish-text" }, dish.text);
+    const alternatives = alternativesPanel(current, client, itemId, dishText, swapStatus);
     const node = el(
       "div",
       { class: `dish item-hora-${mealId}` },
@@ -227,7 +239,7 @@ export const dieta: ScreenModule = (ctx) => {
       alternatives.panel,
     );
     alternatives.cargar_alternativos();
-    return { key: itemId, node };
+    return node;
   }
 
   // The day bar's arrows move one day within Monday to Sunday and load the day shown, also
