@@ -10,26 +10,26 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { FORM_BODY_LIMIT, formBodiesOnly } from "./bodies";
-import type { ServiceContext } from "./context";
-import { isCrossSite } from "./cross-site";
+import { FORM_BODY_LIMIT, formBodiesOnly } from "./http/bodies";
+import type { ServiceContext } from "./routes/context";
+import { isCrossSite } from "./http/cross-site";
 import { openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
 import { dietRoutes } from "./routes/diet";
-import { fail, MESSAGES } from "./envelope";
-import { isProtocolPath, securityHeaders } from "./headers";
-import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http-server";
-import { prepareDecoy } from "./passwords";
+import { fail, MESSAGES } from "./http/envelope";
+import { isProtocolPath, securityHeaders } from "./http/headers";
+import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http/http-server";
+import { prepareDecoy } from "./accounts/passwords";
 import { pushRoutes } from "./routes/push";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
-import { createSessions } from "./sessions";
-import { ServiceBusy } from "./work-pool";
+import { createSessions } from "./accounts/sessions";
+import { ServiceBusy } from "./accounts/work-pool";
 
-export { UPLOAD_LIMITS } from "./bodies";
+export { UPLOAD_LIMITS } from "./http/bodies";
 
 export interface ServerOptions {
   dbPath: string;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
-import { RECOVERY_MESSAGES } from "../recovery";
-import { REGISTRATION_MESSAGES } from "../registration";
+import { MESSAGES } from "../http/envelope";
+import { RECOVERY_MESSAGES } from "../accounts/recovery";
+import { REGISTRATION_MESSAGES } from "../accounts/registration";
 import { foodRatingFor } from "../seed/catalogue";
-import { createUploads, UPLOAD_STORE } from "../uploads";
+import { createUploads, UPLOAD_STORE } from "../accounts/uploads";
 import { DEMO, useService } from "../test-support";
 import { ACCOUNT_MESSAGES } from "./account";
 

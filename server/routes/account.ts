@@ -2,21 +2,21 @@
 // e-mail check, the registration itself, the photo upload, and password recovery with its
 // outbox and reset page.
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import type { ServiceContext } from "../context";
-import { type Envelope, fail, formFields, MESSAGES, ok } from "../envelope";
-import { multipartRoutes } from "../bodies";
-import { formRoute } from "../form";
-import { isLoopback } from "../loopback";
-import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../recovery";
+import type { ServiceContext } from "./context";
+import { type Envelope, fail, formFields, MESSAGES, ok } from "../http/envelope";
+import { multipartRoutes } from "../http/bodies";
+import { formRoute } from "../http/form";
+import { isLoopback } from "../http/loopback";
+import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../accounts/recovery";
 import {
   checkRegistration,
   register,
   REGISTRATION_FIELDS,
   REGISTRATION_MESSAGES,
   validMail,
-} from "../registration";
+} from "../accounts/registration";
 import { exclusionsOfKind } from "../seed/catalogue";
-import { createUploads, isJpeg } from "../uploads";
+import { createUploads, isJpeg } from "../accounts/uploads";
 
 export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
+import { MESSAGES } from "../http/envelope";
 import { seedStarterWeek } from "../seed/diet";
 import { foodRatingFor } from "../seed/catalogue";
 import { addUser, type TestClient, useService } from "../test-support";

@@ -1,10 +1,10 @@
 // The diet of a weekday, its nutritional summary, and the alternatives of a dish with the
 // swap that makes one of them the dish's food.
 import type { FastifyPluginCallback } from "fastify";
-import type { ServiceContext } from "../context";
+import type { ServiceContext } from "./context";
 import type { Db } from "../db";
-import { fail, MESSAGES, ok } from "../envelope";
-import { formRoute } from "../form";
+import { fail, MESSAGES, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
 import { foodRatingFor } from "../seed/catalogue";
 
 export const DIET_MESSAGES = {

@@ -1,9 +1,9 @@
 // The foods by group, each rated for the user, and the user's shopping list, which follows
 // from the user's week of dishes.
 import type { FastifyPluginCallback } from "fastify";
-import type { ServiceContext } from "../context";
-import { ok } from "../envelope";
-import { formRoute } from "../form";
+import type { ServiceContext } from "./context";
+import { ok } from "../http/envelope";
+import { formRoute } from "../http/form";
 import { foodRatingFor } from "../seed/catalogue";
 
 export const foodsRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {

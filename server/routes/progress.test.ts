@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
+import { MESSAGES } from "../http/envelope";
 import { followVariables, seedProgress } from "../seed/progress";
 import { addUser, DEMO, useService } from "../test-support";
 import { PROGRESS_MESSAGES } from "./progress";

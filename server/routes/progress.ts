@@ -1,9 +1,9 @@
 // The progress variables a user follows, and recording one value of one of them. Every value
 // is a new row with its time: history is never overwritten.
 import type { FastifyPluginCallback } from "fastify";
-import type { ServiceContext } from "../context";
-import { fail, ok } from "../envelope";
-import { formRoute } from "../form";
+import type { ServiceContext } from "./context";
+import { fail, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
 
 export const PROGRESS_MESSAGES = {
   saved: "Valor guardado",

@@ -1,12 +1,12 @@
 // Sign-in, sign-out, the session check and the signed-in user's own information.
 import type { FastifyPluginCallback } from "fastify";
-import { credentialsByMail, userInfo } from "../accounts";
-import type { ServiceContext } from "../context";
-import { fail, MESSAGES, ok } from "../envelope";
-import { formRoute } from "../form";
-import { hashing, spendVerifyTime, verifyPassword } from "../passwords";
-import { createSignInGuard } from "../sign-in-guard";
-import { ServiceBusy } from "../work-pool";
+import { credentialsByMail, userInfo } from "../accounts/accounts";
+import type { ServiceContext } from "./context";
+import { fail, MESSAGES, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
+import { hashing, spendVerifyTime, verifyPassword } from "../accounts/passwords";
+import { createSignInGuard } from "../accounts/sign-in-guard";
+import { ServiceBusy } from "../accounts/work-pool";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db, sessions } = context;

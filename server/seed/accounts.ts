@@ -1,7 +1,7 @@
 // The objectives and phases every account chooses from, and the demo account.
-import { createUser } from "../accounts";
+import { createUser } from "../accounts/accounts";
 import type { Db } from "../db";
-import { hashPassword, verifyPassword } from "../passwords";
+import { hashPassword, verifyPassword } from "../accounts/passwords";
 
 const objetivos: readonly (readonly [number, string, string])[] = [
   [

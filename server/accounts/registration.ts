@@ -1,10 +1,10 @@
 // Registering a new account: every field the app sends is checked again here, then the
 // account, its exclusions and its starter diet are written together.
 import { insertUser, type NewUser } from "./accounts";
-import type { Db } from "./db";
+import type { Db } from "../db";
 import { hashPassword } from "./passwords";
-import type { ExclusionKind } from "./seed/catalogue";
-import { seedStarterWeek } from "./seed/diet";
+import type { ExclusionKind } from "../seed/catalogue";
+import { seedStarterWeek } from "../seed/diet";
 
 export const REGISTRATION_FIELDS = [
   "nombre",

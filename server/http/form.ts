@@ -2,7 +2,7 @@
 // Reading the fields, the "bad input" answer and the session checks live here, so every
 // route, present and future, refuses the same things in the same words.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServiceContext } from "./context";
+import type { ServiceContext } from "../routes/context";
 import { type Envelope, fail, formFields, MESSAGES } from "./envelope";
 
 /**

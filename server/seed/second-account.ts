@@ -1,8 +1,8 @@
 // A second account beside the demo one, with other intolerances and pathologies, so that the
 // foods by group and the shopping list show another user other ratings and another week.
-import { createUser } from "../accounts";
+import { createUser } from "../accounts/accounts";
 import type { Db } from "../db";
-import { hashPassword } from "../passwords";
+import { hashPassword } from "../accounts/passwords";
 import { seedStarterWeek } from "./diet";
 
 export const SECOND_ACCOUNT = { mail: "ana@example.com", password: "ana12345" } as const;

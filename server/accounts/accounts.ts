@@ -1,5 +1,5 @@
 // User accounts: creating one, and the look-ups that sign-in and the session endpoints need.
-import type { Db } from "./db";
+import type { Db } from "../db";
 import { hashPassword } from "./passwords";
 
 export interface NewUser {

@@ -2,7 +2,7 @@
 // sets a new password. The demo service sends no mail: it keeps them in an outbox that only
 // the machine itself may read.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import type { Db } from "../db";
 import { hashPassword } from "./passwords";
 
 export const RECOVERY = {
