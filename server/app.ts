@@ -35,7 +35,7 @@ export interface ServerOptions {
   dbPath: string;
   demoEmail: string;
   demoPassword: string;
-  /** The second seeded account, with intolerances and pathologies (defaults in seed/foods.ts). */
+  /** The second seeded account, with intolerances and pathologies (defaults in seed/second-account.ts). */
   secondEmail?: string;
   secondPassword?: string;
   distDir: string;

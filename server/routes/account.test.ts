@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../http/envelope";
 import { RECOVERY_MESSAGES } from "../accounts/recovery";
 import { REGISTRATION_MESSAGES } from "../accounts/registration";
-import { foodRatingFor } from "../seed/catalogue";
+import { foodRatingFor } from "../data/foods";
 import { createUploads, UPLOAD_STORE } from "../accounts/uploads";
 import { DEMO, useService } from "../test-support";
 import { ACCOUNT_MESSAGES } from "./account";

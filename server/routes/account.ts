@@ -7,7 +7,13 @@ import { type Envelope, fail, formFields, MESSAGES, ok } from "../http/envelope"
 import { multipartRoutes } from "../http/bodies";
 import { formRoute } from "../http/form";
 import { isLoopback } from "../http/loopback";
-import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../accounts/recovery";
+import {
+  outbox,
+  RECOVERY,
+  RECOVERY_MESSAGES,
+  requestRecovery,
+  resetPassword,
+} from "../accounts/recovery";
 import {
   checkRegistration,
   register,
@@ -15,8 +21,9 @@ import {
   REGISTRATION_MESSAGES,
   validMail,
 } from "../accounts/registration";
-import { exclusionsOfKind } from "../seed/catalogue";
 import { createUploads, isJpeg } from "../accounts/uploads";
+import { exclusionsOfKind } from "../data/foods";
+import { objectives, userByMail } from "../data/users";
 
 export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",
@@ -99,12 +106,11 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     access: "public",
     handle: () =>
       ok(
-        db
-          .prepare<[], { id: number; nombre: string; texto: string }>(
-            "SELECT id, nombre, texto FROM objetivos ORDER BY id",
-          )
-          .all()
-          .map((o) => ({ id_objetivo: String(o.id), nombre: o.nombre, texto: o.texto })),
+        objectives(db).map((o) => ({
+          id_objetivo: String(o.id),
+          nombre: o.nombre,
+          texto: o.texto,
+        })),
       ),
   });
   for (const [path, tipo] of [
@@ -129,8 +135,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     access: "public",
     handle: ({ fields: { mail } }) => {
       if (!validMail(mail)) return answer("no", MESSAGES.badInput);
-      const found = db.prepare("SELECT 1 FROM users WHERE mail = ?").get(mail);
-      return found
+      return userByMail(db, mail)
         ? answer("ok", ACCOUNT_MESSAGES.mailTaken)
         : answer("no", ACCOUNT_MESSAGES.mailFree);
     },
