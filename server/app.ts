@@ -17,6 +17,7 @@ import { openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
+import { recoveryRoutes } from "./routes/recovery";
 import { dietRoutes } from "./routes/diet";
 import { fail, MESSAGES } from "./http/envelope";
 import { isProtocolPath, securityHeaders } from "./http/headers";
@@ -78,6 +79,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           // Default serializers log no bodies or headers; the redaction guards against any
           // later serializer that does.
           redact: ["req.headers.cookie", "req.headers.authorization", 'res.headers["set-cookie"]'],
+          // No query string is logged: a mailed recovery link carries its one-time code there.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.split("?")[0],
+            }),
+          },
         }
       : false,
     bodyLimit: FORM_BODY_LIMIT,
@@ -147,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(recoveryRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
   await app.register(pushRoutes, {
