@@ -60,8 +60,7 @@ async function openOutbox(page: Page, mail: string): Promise<string> {
   return code!;
 }
 
-const mailTo = (page: Page, mail: string) =>
-  page.locator("article", { hasText: mail }).first();
+const mailTo = (page: Page, mail: string) => page.locator("article", { hasText: mail }).first();
 
 async function followLink(page: Page, mail: string): Promise<void> {
   await mailTo(page, mail).getByRole("link").click();
