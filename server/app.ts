@@ -10,32 +10,33 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { FORM_BODY_LIMIT, formBodiesOnly } from "./bodies";
-import type { ServiceContext } from "./context";
-import { isCrossSite } from "./cross-site";
+import { FORM_BODY_LIMIT, formBodiesOnly } from "./http/bodies";
+import type { ServiceContext } from "./routes/context";
+import { isCrossSite } from "./http/cross-site";
 import { openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
+import { recoveryRoutes } from "./routes/recovery";
 import { dietRoutes } from "./routes/diet";
-import { fail, MESSAGES } from "./envelope";
-import { isProtocolPath, securityHeaders } from "./headers";
-import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http-server";
-import { prepareDecoy } from "./passwords";
+import { fail, MESSAGES } from "./http/envelope";
+import { isProtocolPath, securityHeaders } from "./http/headers";
+import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http/http-server";
+import { prepareDecoy } from "./accounts/passwords";
 import { pushRoutes } from "./routes/push";
 import { sessionRoutes } from "./routes/session";
 import { webRoutes } from "./routes/web";
 import { seed } from "./seed/index";
-import { createSessions } from "./sessions";
-import { ServiceBusy } from "./work-pool";
+import { createSessions } from "./accounts/sessions";
+import { ServiceBusy } from "./accounts/work-pool";
 
-export { UPLOAD_LIMITS } from "./bodies";
+export { UPLOAD_LIMITS } from "./http/bodies";
 
 export interface ServerOptions {
   dbPath: string;
   demoEmail: string;
   demoPassword: string;
-  /** The second seeded account, with intolerances and pathologies (defaults in seed/foods.ts). */
+  /** The second seeded account, with intolerances and pathologies (defaults in seed/second-account.ts). */
   secondEmail?: string;
   secondPassword?: string;
   distDir: string;
@@ -78,6 +79,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           // Default serializers log no bodies or headers; the redaction guards against any
           // later serializer that does.
           redact: ["req.headers.cookie", "req.headers.authorization", 'res.headers["set-cookie"]'],
+          // No query string is logged: a mailed recovery link carries its one-time code there.
+          serializers: {
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.split("?")[0],
+            }),
+          },
         }
       : false,
     bodyLimit: FORM_BODY_LIMIT,
@@ -147,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
   await app.register(accountRoutes, context);
+  await app.register(recoveryRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
   await app.register(pushRoutes, {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { migrations } from "./db";
-import { verifyPassword } from "./passwords";
+import { verifyPassword } from "./accounts/passwords";
 import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
 
 const service = useService(async (app) => {

@@ -8,14 +8,9 @@ import { progressMigrations } from "./schema/progress";
 import { dietMigrations } from "./schema/diet";
 import { securityMigrations } from "./schema/security";
 import { pushMigrations } from "./schema/push";
+import type { Migration } from "./schema/migration";
 
 export type Db = Database.Database;
-
-export interface Migration {
-  version: number;
-  name: string;
-  up: (db: Db) => void;
-}
 
 // Each group of routes keeps its schema in server/schema/ and takes a range of versions
 // (accounts 1-9, catalogue 10-19, diet 20-29, foods 30-39, progress 40-49, registration 50-59,
@@ -65,4 +60,20 @@ export function migrate(db: Db, list: readonly Migration[]): void {
       record.run(migration.version, migration.name, new Date().toISOString());
     })();
   }
+}
+
+/**
+ * A set of statements made once per database and kept for its life: `make` runs on first use,
+ * after the migrations, so every table it names exists.
+ */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const made = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = made.get(db);
+    if (statements === undefined) {
+      statements = make(db);
+      made.set(db, statements);
+    }
+    return statements;
+  };
 }

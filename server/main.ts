@@ -5,7 +5,7 @@ import { dirname, resolve } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app";
 import { DEFAULT_DEMO, readSettings, SettingError, type ServiceSettings } from "./settings";
-import { SECOND_ACCOUNT } from "./seed/foods";
+import { SECOND_ACCOUNT } from "./seed/second-account";
 import { startupFailure } from "./startup-errors";
 
 function stop(line: string): never {

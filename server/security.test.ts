@@ -3,11 +3,11 @@
 import { createHash } from "node:crypto";
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { jsonRoutes, multipartRoutes } from "./bodies";
-import { MESSAGES } from "./envelope";
-import { CONTENT_SECURITY_POLICY } from "./headers";
-import { hashing, prepareDecoy } from "./passwords";
-import { SESSION_IDLE_MS } from "./sessions";
+import { jsonRoutes, multipartRoutes } from "./http/bodies";
+import { MESSAGES } from "./http/envelope";
+import { CONTENT_SECURITY_POLICY } from "./http/headers";
+import { hashing, prepareDecoy } from "./accounts/passwords";
+import { SESSION_IDLE_MS } from "./accounts/sessions";
 import { addUser, DEMO, FORM, type RawAnswer, type TestService, useService } from "./test-support";
 
 const MARK = "zq7echo";

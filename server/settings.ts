@@ -1,7 +1,7 @@
 // The demo service's settings, from the environment. A wrong value stops start-up with one
 // line that names the setting.
 import { DEFAULT_PUSH_SENDER_ID } from "./app";
-import { readOrigins } from "./cross-site";
+import { readOrigins } from "./http/cross-site";
 
 export class SettingError extends Error {}
 

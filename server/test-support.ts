@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { cookieHeader, type CookieJar, storeCookies } from "../src/test-support/cookie-jar";
-import { createUser } from "./accounts";
+import { createUser } from "./accounts/accounts";
 import { buildServer, type ServerOptions } from "./app";
 
 export const DEMO = { mail: "demo@example.com", password: "demo1234" } as const;

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
-import { RECOVERY_MESSAGES } from "../recovery";
-import { REGISTRATION_MESSAGES } from "../registration";
-import { foodRatingFor } from "../seed/catalogue";
-import { createUploads, UPLOAD_STORE } from "../uploads";
+import { MESSAGES } from "../http/envelope";
+import { RECOVERY_MESSAGES } from "../accounts/recovery";
+import { REGISTRATION_MESSAGES } from "../accounts/registration";
+import { foodRatingFor } from "../data/foods";
+import { createUploads, UPLOAD_STORE } from "../accounts/uploads";
+import { STARTER_VARIABLES } from "../starter/variables";
 import { DEMO, useService } from "../test-support";
 import { ACCOUNT_MESSAGES } from "./account";
 
@@ -142,6 +143,12 @@ describe("register", () => {
     ).json();
     expect(monday.result).toBe("ok");
     expect(monday.response.length).toBeGreaterThan(0);
+    // And the starter progress variables, so that the progress screen is not empty either.
+    const variables = (
+      await c.form("/mobile/get_datos_mesurables/", { id_usuario: String(id_usaurio) })
+    ).json();
+    const followed = variables.response as { nombre_campo: string }[];
+    expect(followed.map((v) => v.nombre_campo)).toEqual(STARTER_VARIABLES);
   });
 
   it("stores the exclusions, which change the new user's food ratings", async () => {
@@ -202,12 +209,14 @@ describe("register", () => {
     ["peso", "62.5", REGISTRATION_MESSAGES.peso],
     ["peso", " 62", REGISTRATION_MESSAGES.peso],
     ["peso", "5", REGISTRATION_MESSAGES.peso],
+    ["peso", "062", REGISTRATION_MESSAGES.peso],
     ["peso", "9999", REGISTRATION_MESSAGES.peso],
     ["estatura", "", REGISTRATION_MESSAGES.estatura],
     ["estatura", "1,68", REGISTRATION_MESSAGES.estatura],
     ["id_nivel_actividad", "6", REGISTRATION_MESSAGES.id_nivel_actividad],
     ["id_nivel_actividad", "02", REGISTRATION_MESSAGES.id_nivel_actividad],
     ["id_nivel_actividad", "-1", REGISTRATION_MESSAGES.id_nivel_actividad],
+    ["id_nivel_actividad", "-0", REGISTRATION_MESSAGES.id_nivel_actividad],
     ["id_objetivo", "-1", REGISTRATION_MESSAGES.id_objetivo],
     ["id_objetivo", "99", REGISTRATION_MESSAGES.id_objetivo],
     ["intolerancias", "9", REGISTRATION_MESSAGES.intolerancias],

@@ -1,22 +1,20 @@
 // Becoming a user: what registration offers (objectives, intolerances, pathologies), the
-// e-mail check, the registration itself, the photo upload, and password recovery with its
-// outbox and reset page.
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import type { ServiceContext } from "../context";
-import { type Envelope, fail, formFields, MESSAGES, ok } from "../envelope";
-import { multipartRoutes } from "../bodies";
-import { formRoute } from "../form";
-import { isLoopback } from "../loopback";
-import { outbox, RECOVERY, RECOVERY_MESSAGES, requestRecovery, resetPassword } from "../recovery";
+// e-mail check, the registration itself and the photo upload. Recovery is in recovery.ts.
+import type { FastifyPluginAsync } from "fastify";
+import type { ServiceContext } from "./context";
+import { type Envelope, fail, MESSAGES, ok } from "../http/envelope";
+import { multipartRoutes } from "../http/bodies";
+import { formRoute } from "../http/form";
 import {
   checkRegistration,
   register,
   REGISTRATION_FIELDS,
   REGISTRATION_MESSAGES,
   validMail,
-} from "../registration";
-import { exclusionsOfKind } from "../seed/catalogue";
-import { createUploads, isJpeg } from "../uploads";
+} from "../accounts/registration";
+import { createUploads, isJpeg } from "../accounts/uploads";
+import { exclusionsOfKind } from "../data/foods";
+import { objectives, userByMail } from "../data/users";
 
 export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",
@@ -29,53 +27,6 @@ const answer = (result: string, message: string): Envelope => ({ result, message
 
 /** The Upload answer of a refused upload (the app reads only `status`). */
 const uploadRefusal = (message: string) => ({ status: "error", file_name: "", message });
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
-  );
-}
-
-function htmlPage(reply: FastifyReply, title: string, body: string, status = 200) {
-  reply.header("cache-control", "no-store");
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .send(
-      `<!doctype html>
-<html lang="es">
-  <head>
-    <meta charset="utf-8">
-    <meta name="viewport" content="width=device-width, initial-scale=1">
-    <title>${escapeHtml(title)}</title>
-  </head>
-  <body>
-    <main>
-      <h1>${escapeHtml(title)}</h1>
-${body}
-    </main>
-  </body>
-</html>
-`,
-    );
-}
-
-function resetForm(notice?: string): string {
-  const field = (name: string, label: string, type: string, autocomplete: string) =>
-    `        <p><label for="${name}">${label}</label><br>` +
-    `<input id="${name}" name="${name}" type="${type}" autocomplete="${autocomplete}" required></p>`;
-  return [
-    notice === undefined ? "" : `      <p role="alert">${escapeHtml(notice)}</p>`,
-    `      <form method="post" action="${RECOVERY.path}">`,
-    field("mail", "Email", "email", "username"),
-    field("codigo", "Código del correo", "text", "one-time-code"),
-    field("password", "Contraseña nueva", "password", "new-password"),
-    field("repassword", "Repite la contraseña nueva", "password", "new-password"),
-    `        <p><button type="submit">Cambiar la contraseña</button></p>`,
-    `      </form>`,
-  ].join("\n");
-}
 
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
   const { db } = context;
@@ -99,12 +50,11 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     access: "public",
     handle: () =>
       ok(
-        db
-          .prepare<[], { id: number; nombre: string; texto: string }>(
-            "SELECT id, nombre, texto FROM objetivos ORDER BY id",
-          )
-          .all()
-          .map((o) => ({ id_objetivo: String(o.id), nombre: o.nombre, texto: o.texto })),
+        objectives(db).map((o) => ({
+          id_objetivo: String(o.id),
+          nombre: o.nombre,
+          texto: o.texto,
+        })),
       ),
   });
   for (const [path, tipo] of [
@@ -129,8 +79,7 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     access: "public",
     handle: ({ fields: { mail } }) => {
       if (!validMail(mail)) return answer("no", MESSAGES.badInput);
-      const found = db.prepare("SELECT 1 FROM users WHERE mail = ?").get(mail);
-      return found
+      return userByMail(db, mail)
         ? answer("ok", ACCOUNT_MESSAGES.mailTaken)
         : answer("no", ACCOUNT_MESSAGES.mailFree);
     },
@@ -191,50 +140,5 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
         return { status: "success", file_name: name };
       },
     );
-  });
-
-  formRoute(app, context, {
-    path: "/mobile/retrieve_pwd/",
-    fields: ["mail"],
-    access: "public",
-    handle: ({ fields: { mail } }) => {
-      if (!validMail(mail)) return fail(MESSAGES.badInput);
-      requestRecovery(db, mail);
-      return ok({}, RECOVERY_MESSAGES.sent);
-    },
-  });
-
-  // The mails the demo service would have sent, for whoever runs it, on this machine only.
-  app.get("/outbox/", (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress))
-      return reply.code(404).send(fail(MESSAGES.notFound));
-    const mails = outbox(db);
-    const items = mails.map(
-      (m) =>
-        `      <article>\n        <h2>${escapeHtml(m.subject)}</h2>\n` +
-        `        <p>Para: ${escapeHtml(m.to_mail)} · ${new Date(m.created_at).toISOString()}</p>\n` +
-        `        <pre>${escapeHtml(m.body)}</pre>\n      </article>`,
-    );
-    return htmlPage(
-      reply,
-      "Correos enviados",
-      items.length > 0 ? items.join("\n") : "      <p>No hay correos.</p>",
-    );
-  });
-
-  app.get(RECOVERY.path, (_request, reply) => htmlPage(reply, "Recuperar contraseña", resetForm()));
-
-  app.post(RECOVERY.path, async (request, reply) => {
-    const fields = formFields(request.body, ["mail", "codigo", "password", "repassword"]);
-    if (!fields) return htmlPage(reply, "Recuperar contraseña", resetForm(MESSAGES.badInput), 400);
-    const outcome = await resetPassword(db, fields);
-    if (outcome === "changed") {
-      return htmlPage(
-        reply,
-        "Recuperar contraseña",
-        `      <p role="status">${escapeHtml(RECOVERY_MESSAGES.changed)}</p>`,
-      );
-    }
-    return htmlPage(reply, "Recuperar contraseña", resetForm(RECOVERY_MESSAGES[outcome]), 400);
   });
 };

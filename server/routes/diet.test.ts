@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
-import { seedStarterWeek } from "../seed/diet";
-import { foodRatingFor } from "../seed/catalogue";
+import { MESSAGES } from "../http/envelope";
+import { giveStarterWeek } from "../starter/week";
+import { foodRatingFor } from "../data/foods";
 import { addUser, type TestClient, useService } from "../test-support";
 import { DIET_MESSAGES } from "./diet";
 
@@ -15,7 +15,7 @@ const service = useService(async (app) => {
   app.db
     .prepare("INSERT INTO usuario_exclusiones (user_id, exclusion_id) VALUES (?, ?)")
     .run(otherId, GLUTEN);
-  seedStarterWeek(app.db, otherId);
+  giveStarterWeek(app.db, otherId);
 });
 
 interface Dish {
@@ -346,6 +346,6 @@ describe("the starter week", () => {
         }
       }
     }
-    expect(seedStarterWeek(service.app.db, otherId)).toBe(0);
+    expect(giveStarterWeek(service.app.db, otherId)).toBe(0);
   });
 });

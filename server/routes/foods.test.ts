@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { SECOND_ACCOUNT } from "../seed/foods";
+import { SECOND_ACCOUNT } from "../seed/second-account";
 import { addUser, useService, type TestClient } from "../test-support";
 
 // A user with a small hand-made week: Tomate twice, Espinacas and Plátano once, and an Arroz

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
-import { followVariables, seedProgress } from "../seed/progress";
+import { MESSAGES } from "../http/envelope";
+import { followVariables } from "../data/progress";
+import { seedProgress } from "../seed/progress";
 import { addUser, DEMO, useService } from "../test-support";
 import { PROGRESS_MESSAGES } from "./progress";
 

@@ -1,9 +1,15 @@
 // The progress variables a user follows, and recording one value of one of them. Every value
 // is a new row with its time: history is never overwritten.
 import type { FastifyPluginCallback } from "fastify";
-import type { ServiceContext } from "../context";
-import { fail, ok } from "../envelope";
-import { formRoute } from "../form";
+import type { ServiceContext } from "./context";
+import {
+  type FollowedVariable,
+  followedVariable,
+  followedVariables,
+  recordValue,
+} from "../data/progress";
+import { fail, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
 
 export const PROGRESS_MESSAGES = {
   saved: "Valor guardado",
@@ -13,14 +19,6 @@ export const PROGRESS_MESSAGES = {
   negative: "El valor no puede ser negativo",
   tooLarge: (maximo: number) => `El valor no puede ser mayor que ${String(maximo)}`,
 } as const;
-
-interface FollowedVariable {
-  nombre_campo: string;
-  descripcion: string;
-  ayuda: string;
-  es_cuantitativo: 0 | 1;
-  maximo: number | null;
-}
 
 type Reading = { ok: true; number: number } | { ok: false; message: string };
 
@@ -51,24 +49,6 @@ export function readValue(
 
 export const progressRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db } = context;
-  const followed = db.prepare<[number], FollowedVariable>(
-    `SELECT v.nombre_campo, v.descripcion, v.ayuda, v.es_cuantitativo, v.maximo
-     FROM usuario_variables uv JOIN variables_mesurables v ON v.nombre_campo = uv.nombre_campo
-     WHERE uv.user_id = ? ORDER BY uv.orden, v.nombre_campo`,
-  );
-  const followedOne = db.prepare<[number, string], FollowedVariable>(
-    `SELECT v.nombre_campo, v.descripcion, v.ayuda, v.es_cuantitativo, v.maximo
-     FROM usuario_variables uv JOIN variables_mesurables v ON v.nombre_campo = uv.nombre_campo
-     WHERE uv.user_id = ? AND uv.nombre_campo = ?`,
-  );
-  const record = db.prepare<[number, string, string, number, string]>(
-    `INSERT INTO valores_evolucion (user_id, nombre_campo, valor, valor_numero, registrado_en)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const recorded = db.prepare<
-    [number | bigint],
-    { nombre_campo: string; valor: string; registrado_en: string }
-  >("SELECT nombre_campo, valor, registrado_en FROM valores_evolucion WHERE id = ?");
 
   formRoute(app, context, {
     path: "/mobile/get_datos_mesurables/",
@@ -76,7 +56,7 @@ export const progressRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
     access: "owner",
     handle: ({ userId }) =>
       ok(
-        followed.all(userId).map((v) => ({
+        followedVariables(db, userId).map((v) => ({
           nombre_campo: v.nombre_campo,
           es_cuantitativo: String(v.es_cuantitativo),
           descripcion: v.descripcion,
@@ -90,19 +70,15 @@ export const progressRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
     fields: ["nombre_campo", "valor"],
     access: "owner",
     handle: ({ fields: { nombre_campo, valor }, userId }) => {
-      const variable = followedOne.get(userId, nombre_campo);
+      const variable = followedVariable(db, userId, nombre_campo);
       if (!variable) return fail(PROGRESS_MESSAGES.notFollowed);
       const reading = readValue(variable, valor);
       if (!reading.ok) return fail(reading.message);
-      const { lastInsertRowid } = record.run(
-        userId,
-        nombre_campo,
-        valor,
-        reading.number,
-        new Date().toISOString(),
-      );
       // The stored record, read back: what the service now holds.
-      return ok(recorded.get(lastInsertRowid), PROGRESS_MESSAGES.saved);
+      return ok(
+        recordValue(db, userId, nombre_campo, valor, reading.number),
+        PROGRESS_MESSAGES.saved,
+      );
     },
   });
   done();

@@ -2,9 +2,9 @@
 import { get, type IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { MESSAGES } from "../envelope";
+import { MESSAGES } from "../http/envelope";
 import { addUser, DEMO, useService } from "../test-support";
-import { isLoopback } from "../loopback";
+import { isLoopback } from "../http/loopback";
 import { PUSH_MESSAGES, readSendRequest } from "./push";
 
 const SENDER = "555000111222";

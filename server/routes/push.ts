@@ -4,10 +4,10 @@
 import { randomBytes } from "node:crypto";
 import { PassThrough } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import type { ServiceContext } from "../context";
-import { fail, ok } from "../envelope";
-import { formRoute } from "../form";
-import { isLoopback } from "../loopback";
+import type { ServiceContext } from "./context";
+import { fail, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
+import { isLoopback } from "../http/loopback";
 
 export interface PushSettings extends ServiceContext {
   /** The push sender identifier the app registers with; streams for any other are refused. */

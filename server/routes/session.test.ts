@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../envelope";
+import { MESSAGES } from "../http/envelope";
 import { ACCENTED, addAccentedUser, DEMO, useService } from "../test-support";
 
 let accentedId = "";

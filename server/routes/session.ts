@@ -1,12 +1,12 @@
 // Sign-in, sign-out, the session check and the signed-in user's own information.
 import type { FastifyPluginCallback } from "fastify";
-import { credentialsByMail, userInfo } from "../accounts";
-import type { ServiceContext } from "../context";
-import { fail, MESSAGES, ok } from "../envelope";
-import { formRoute } from "../form";
-import { hashing, spendVerifyTime, verifyPassword } from "../passwords";
-import { createSignInGuard } from "../sign-in-guard";
-import { ServiceBusy } from "../work-pool";
+import type { ServiceContext } from "./context";
+import { fail, MESSAGES, ok } from "../http/envelope";
+import { formRoute } from "../http/form";
+import { hashing, spendVerifyTime, verifyPassword } from "../accounts/passwords";
+import { createSignInGuard } from "../accounts/sign-in-guard";
+import { ServiceBusy } from "../accounts/work-pool";
+import { userByMail, userInfo } from "../data/users";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db, sessions } = context;
@@ -34,7 +34,7 @@ export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, contex
       }
       if (hashing.full) throw new ServiceBusy();
       const attempt = guard.count(request.ip, mail);
-      const account = credentialsByMail(db, mail);
+      const account = userByMail(db, mail);
       let right = false;
       try {
         if (account) right = await verifyPassword(password, account.password_hash);

@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../app";
-import { ok } from "../envelope";
+import { ok } from "../http/envelope";
 import { useService } from "../test-support";
 
 const CSP =

@@ -1,5 +1,5 @@
 // Accounts and their login sessions.
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const accountsMigrations: readonly Migration[] = [
   {

@@ -1,7 +1,7 @@
 // The food catalogue that the diet, the foods by group, the shopping list and registration
 // all read: foods in groups, the intolerances and pathologies that exclude some of them,
 // and the ones each user has. Tables only; the rows come from seed/catalogue.ts.
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const catalogueMigrations: readonly Migration[] = [
   {

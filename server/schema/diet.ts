@@ -1,6 +1,6 @@
 // The users' weekly diets: one row per dish of a user's week, and the foods each dish may be
 // exchanged for. The shopping list reads the same rows (the food and grams of every dish).
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const dietMigrations: readonly Migration[] = [
   {

@@ -1,6 +1,6 @@
 // The progress variables: the ones the service knows, the ones each user follows (in the order
 // the progress screen lists them), and every value recorded, each a new row with its time.
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const progressMigrations: readonly Migration[] = [
   {

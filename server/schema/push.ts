@@ -1,5 +1,5 @@
 // Push devices: which account each open push stream was tied to by /mobile/register_android.
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const pushMigrations: readonly Migration[] = [
   {

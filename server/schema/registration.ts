@@ -1,6 +1,6 @@
 // Registration's own storage: the uploaded profile photos, and password recovery (its codes and
 // the outbox where the demo service keeps the mails it would send).
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const registrationMigrations: readonly Migration[] = [
   {
@@ -39,6 +39,15 @@ export const registrationMigrations: readonly Migration[] = [
           created_at INTEGER NOT NULL
         );
       `);
+    },
+  },
+  {
+    version: 52,
+    name: "a link in each mail",
+    up: (db) => {
+      // The address that opens the reset page with the mail's code filled in; the outbox
+      // shows it as a link.
+      db.exec("ALTER TABLE outbox ADD COLUMN link TEXT");
     },
   },
 ];

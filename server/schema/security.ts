@@ -1,6 +1,6 @@
 // Sign-in attempt counts, the idle expiry of sessions, and the end of every session of a user
 // whose password changes, whichever route or seed changes it.
-import type { Migration } from "../db";
+import type { Migration } from "./migration";
 
 export const securityMigrations: readonly Migration[] = [
   {

@@ -1,7 +1,8 @@
 // The objectives and phases every account chooses from, and the demo account.
-import { createUser } from "../accounts";
+import { createUser } from "../accounts/accounts";
+import { hashPassword, verifyPassword } from "../accounts/passwords";
+import { setPasswordHash, userByMail } from "../data/users";
 import type { Db } from "../db";
-import { hashPassword, verifyPassword } from "../passwords";
 
 const objetivos: readonly (readonly [number, string, string])[] = [
   [
@@ -50,16 +51,10 @@ export function seedObjectives(db: Db): void {
  * leaves them.
  */
 export async function seedDemoAccount(db: Db, mail: string, password: string): Promise<number> {
-  const existing = db.prepare<[string], { id: number; password_hash: string }>(
-    "SELECT id, password_hash FROM users WHERE mail = ?",
-  );
-  const found = existing.get(mail);
+  const found = userByMail(db, mail);
   if (found) {
     if (!(await verifyPassword(password, found.password_hash))) {
-      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-        await hashPassword(password),
-        found.id,
-      );
+      setPasswordHash(db, found.id, await hashPassword(password));
     }
     return found.id;
   }

@@ -2,7 +2,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type Db } from "../db";
 import { catalogueMigrations } from "../schema/catalogue";
-import { exclusionsOfKind, foodRatingFor, seedCatalogue } from "./catalogue";
+import { exclusionsOfKind, foodRatingFor } from "../data/foods";
+import { seedCatalogue } from "./catalogue";
 
 const TABLES = ["exclusiones", "grupos_alimentos", "alimentos", "alimento_exclusiones"];
 

@@ -1,10 +1,9 @@
 // The demo service's food catalogue (groups, foods with their household portions and
-// nutrients, intolerances and pathologies) and the two look-ups the routes share.
+// nutrients, intolerances and pathologies). What the routes read of it is in data/foods.ts.
 import type { Db } from "../db";
+import type { ExclusionKind } from "../data/foods";
 
-export type ExclusionKind = "intolerancia" | "patologia";
-export type Course = "a" | "b" | "c" | "d" | "e" | "f" | "g";
-export type Rating = "R" | "N" | "E" | "I";
+type Course = "a" | "b" | "c" | "d" | "e" | "f" | "g";
 
 // Intolerances (the food must never be eaten) and pathologies (better avoided).
 const GLUTEN = 1;
@@ -243,38 +242,4 @@ export function seedCatalogue(db: Db): void {
       }
     });
   })();
-}
-
-// A food's rating for a user: I when one of the user's intolerances excludes it, else E when
-// one of the user's pathologies advises against it, else the food's own profile. Throws for
-// a food that is not in the catalogue: routes check the ids they are sent.
-export function foodRatingFor(db: Db, userId: number, foodId: number): Rating {
-  const row = db
-    .prepare<{ userId: number; foodId: number }, { rating: Rating }>(
-      `SELECT CASE
-         WHEN EXISTS (SELECT 1 FROM alimento_exclusiones ae
-             JOIN usuario_exclusiones ue ON ue.exclusion_id = ae.exclusion_id
-             JOIN exclusiones e ON e.id = ae.exclusion_id
-           WHERE ae.alimento_id = a.id AND ue.user_id = @userId AND e.tipo = 'intolerancia')
-           THEN 'I'
-         WHEN EXISTS (SELECT 1 FROM alimento_exclusiones ae
-             JOIN usuario_exclusiones ue ON ue.exclusion_id = ae.exclusion_id
-             JOIN exclusiones e ON e.id = ae.exclusion_id
-           WHERE ae.alimento_id = a.id AND ue.user_id = @userId AND e.tipo = 'patologia')
-           THEN 'E'
-         ELSE a.perfil
-       END AS rating
-       FROM alimentos a WHERE a.id = @foodId`,
-    )
-    .get({ userId, foodId });
-  if (row === undefined) throw new RangeError(`No food with id ${foodId} in the catalogue`);
-  return row.rating;
-}
-
-export function exclusionsOfKind(db: Db, tipo: ExclusionKind): { id: number; nombre: string }[] {
-  return db
-    .prepare<[ExclusionKind], { id: number; nombre: string }>(
-      "SELECT id, nombre FROM exclusiones WHERE tipo = ? ORDER BY id",
-    )
-    .all(tipo);
 }

@@ -4,7 +4,7 @@ import type { Db } from "../db";
 import { seedDemoAccount, seedObjectives } from "./accounts";
 import { seedCatalogue } from "./catalogue";
 import { seedDemoDiet, seedMealTimes } from "./diet";
-import { SECOND_ACCOUNT, seedSecondAccount } from "./foods";
+import { SECOND_ACCOUNT, seedSecondAccount } from "./second-account";
 import { seedProgress } from "./progress";
 
 export interface SeedSettings {

@@ -1,6 +1,9 @@
 // The progress variables the demo service knows, with their Spanish titles and help texts,
-// and the ones an account follows.
+// and the demo account following the starter ones.
 import type { Db } from "../db";
+import { followVariables } from "../data/progress";
+import { userByMail } from "../data/users";
+import { STARTER_VARIABLES } from "../starter/variables";
 
 interface Variable {
   readonly nombre_campo: string;
@@ -84,24 +87,11 @@ const VARIABLES: readonly Variable[] = [
   },
 ];
 
-/** The variables the demo account follows, in the order the progress screen lists them. */
-export const DEMO_VARIABLES: readonly string[] = [
-  "peso",
-  "calidad_sueno",
-  "perimetro_cintura",
-  "nivel_ansiedad",
-  "estado_animo",
-  "pmasagrasa",
-  "hambre_entre_comidas",
-  "cigarros_dia",
-];
-
-/** The variables, and the demo account (found by its e-mail) following its own. */
+/** The variables, and the demo account (found by its e-mail) following the starter ones. */
 export function seedProgress(db: Db, demoEmail: string): void {
   seedVariables(db);
-  const demo = db.prepare<[string], { id: number }>("SELECT id FROM users WHERE mail = ?");
-  const found = demo.get(demoEmail);
-  if (found) followVariables(db, found.id, DEMO_VARIABLES);
+  const found = userByMail(db, demoEmail);
+  if (found) followVariables(db, found.id, STARTER_VARIABLES);
 }
 
 function seedVariables(db: Db): void {
@@ -118,23 +108,6 @@ function seedVariables(db: Db): void {
         v.maximo === undefined ? 0 : 1,
         v.maximo ?? null,
       );
-    }
-  })();
-}
-
-/** Makes a user follow these variables, in this order, after any they already follow. */
-export function followVariables(db: Db, userId: number, keys: readonly string[]): void {
-  const last = db.prepare<[number], { orden: number | null }>(
-    "SELECT max(orden) AS orden FROM usuario_variables WHERE user_id = ?",
-  );
-  const follow = db.prepare(
-    `INSERT INTO usuario_variables (user_id, nombre_campo, orden) VALUES (?, ?, ?)
-     ON CONFLICT DO NOTHING`,
-  );
-  db.transaction(() => {
-    let orden = last.get(userId)?.orden ?? 0;
-    for (const key of keys) {
-      if (follow.run(userId, key, orden + 1).changes > 0) orden++;
     }
   })();
 }

@@ -2,7 +2,8 @@
 // sets a new password. The demo service sends no mail: it keeps them in an outbox that only
 // the machine itself may read.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
-import type { Db } from "./db";
+import { setPasswordHash, userByMail } from "../data/users";
+import { type Db, perDatabase } from "../db";
 import { hashPassword } from "./passwords";
 
 export const RECOVERY = {
@@ -42,7 +43,42 @@ export interface OutboxMail {
   to_mail: string;
   subject: string;
   body: string;
+  /** The address in the body that opens the reset page with the code filled in. */
+  link: string | null;
   created_at: number;
+}
+
+const statements = perDatabase((db) => ({
+  start: db.prepare<[number, string, number]>(
+    `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
+     ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, attempts = 0`,
+  ),
+  send: db.prepare<[string, string, string, string, number]>(
+    "INSERT INTO outbox (to_mail, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)",
+  ),
+  trim: db.prepare<[number]>(
+    "DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)",
+  ),
+  outbox: db.prepare<[], OutboxMail>(
+    "SELECT id, to_mail, subject, body, link, created_at FROM outbox ORDER BY id DESC",
+  ),
+  pending: db.prepare<[string, number], { user_id: number; code_hash: string; attempts: number }>(
+    `SELECT r.user_id, r.code_hash, r.attempts FROM password_resets r
+       JOIN users u ON u.id = r.user_id WHERE u.mail = ? AND r.expires_at > ?`,
+  ),
+  wrongTry: db.prepare<[number]>(
+    "UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?",
+  ),
+  spend: db.prepare<[number, string]>(
+    "DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?",
+  ),
+  endSessions: db.prepare<[number]>("DELETE FROM sessions WHERE user_id = ?"),
+}));
+
+/** The reset page with the mail and the code filled in. */
+export function resetLink(mail: string, code: string): string {
+  return `${RECOVERY.path}?${new URLSearchParams({ mail, codigo: code }).toString()}`;
 }
 
 /**
@@ -51,42 +87,38 @@ export interface OutboxMail {
  * header is the sender's to choose and never makes it into a mail.
  */
 export function requestRecovery(db: Db, mail: string, now: number = Date.now()): void {
-  const user = db
-    .prepare<[string], { id: number; nombre: string }>(
-      "SELECT id, nombre FROM users WHERE mail = ?",
-    )
-    .get(mail);
+  const user = userByMail(db, mail);
   if (!user) return;
+  const { start, send, trim } = statements(db);
   const code = newCode();
+  const link = resetLink(mail, code);
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, attempts = 0`,
-    ).run(user.id, hashCode(code).toString("hex"), now + RECOVERY.codeLifetimeMs);
-    db.prepare("INSERT INTO outbox (to_mail, subject, body, created_at) VALUES (?, ?, ?, ?)").run(
+    start.run(user.id, hashCode(code).toString("hex"), now + RECOVERY.codeLifetimeMs);
+    send.run(
       mail,
       RECOVERY_MESSAGES.subject,
       [
         `Hola, ${user.nombre}:`,
         "",
-        "Alguien ha pedido recuperar la contraseña de tu cuenta.",
-        `Para elegir una nueva, abre la página ${RECOVERY.path} del servicio e introduce este código:`,
+        "Alguien ha pedido recuperar la contraseña de tu cuenta. Para elegir una nueva, abre este enlace:",
+        "",
+        link,
+        "",
+        `O abre la página ${RECOVERY.path} del servicio e introduce este código:`,
         "",
         code,
         "",
         "El código sirve una sola vez durante 30 minutos. Si no lo has pedido tú, ignora este correo: tu contraseña no ha cambiado.",
       ].join("\n"),
+      link,
       now,
     );
-    db.prepare(
-      "DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)",
-    ).run(RECOVERY.outboxSize);
+    trim.run(RECOVERY.outboxSize);
   })();
 }
 
 export function outbox(db: Db): OutboxMail[] {
-  return db.prepare<[], OutboxMail>("SELECT * FROM outbox ORDER BY id DESC").all();
+  return statements(db).outbox.all();
 }
 
 export type ResetOutcome = "changed" | "refused" | "password" | "mismatch";
@@ -102,29 +134,20 @@ export async function resetPassword(
 ): Promise<ResetOutcome> {
   if (fields.password.length < 8 || fields.password.length > 200) return "password";
   if (fields.password !== fields.repassword) return "mismatch";
-  const reset = db
-    .prepare<[string, number], { user_id: number; code_hash: string; attempts: number }>(
-      `SELECT r.user_id, r.code_hash, r.attempts FROM password_resets r
-         JOIN users u ON u.id = r.user_id WHERE u.mail = ? AND r.expires_at > ?`,
-    )
-    .get(fields.mail, now);
+  const { pending, wrongTry, spend, endSessions } = statements(db);
+  const reset = pending.get(fields.mail, now);
   if (!reset || reset.attempts >= RECOVERY.maxAttempts) return "refused";
   const given = hashCode(fields.codigo.trim().toUpperCase());
   if (!timingSafeEqual(given, Buffer.from(reset.code_hash, "hex"))) {
-    db.prepare("UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?").run(
-      reset.user_id,
-    );
+    wrongTry.run(reset.user_id);
     return "refused";
   }
   const hash = await hashPassword(fields.password);
   // The code is spent only if it is still the one that was checked (not spent meanwhile).
   return db.transaction((): ResetOutcome => {
-    const spent = db
-      .prepare("DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?")
-      .run(reset.user_id, reset.code_hash);
-    if (spent.changes === 0) return "refused";
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, reset.user_id);
-    db.prepare("DELETE FROM sessions WHERE user_id = ?").run(reset.user_id);
+    if (spend.run(reset.user_id, reset.code_hash).changes === 0) return "refused";
+    setPasswordHash(db, reset.user_id, hash);
+    endSessions.run(reset.user_id);
     return "changed";
   })();
 }

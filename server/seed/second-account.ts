@@ -1,9 +1,11 @@
 // A second account beside the demo one, with other intolerances and pathologies, so that the
 // foods by group and the shopping list show another user other ratings and another week.
-import { createUser } from "../accounts";
+import { createUser } from "../accounts/accounts";
+import { hashPassword } from "../accounts/passwords";
+import { addUserExclusion, exclusionNamed } from "../data/foods";
+import { setPasswordHash, userByMail } from "../data/users";
 import type { Db } from "../db";
-import { hashPassword } from "../passwords";
-import { seedStarterWeek } from "./diet";
+import { giveStarterWeek } from "../starter/week";
 
 export const SECOND_ACCOUNT = { mail: "ana@example.com", password: "ana12345" } as const;
 
@@ -15,16 +17,11 @@ const EXCLUSIONES = ["Gluten", "Frutos secos", "Hipertensión", "Diabetes tipo 2
  * later starts only take its password from the settings.
  */
 export async function seedSecondAccount(db: Db, mail: string, password: string): Promise<number> {
-  const found = db
-    .prepare<[string], { id: number }>("SELECT id FROM users WHERE mail = ?")
-    .get(mail);
+  const found = userByMail(db, mail);
   let id: number;
   if (found) {
     id = found.id;
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(
-      await hashPassword(password),
-      id,
-    );
+    setPasswordHash(db, id, await hashPassword(password));
   } else {
     id = await createUser(db, {
       mail,
@@ -39,20 +36,15 @@ export async function seedSecondAccount(db: Db, mail: string, password: string):
       id_objetivo: 4,
       id_fase: 2,
     });
-    const exclusion = db.prepare<[string], { id: number }>(
-      "SELECT id FROM exclusiones WHERE nombre = ?",
-    );
-    const link = db.prepare(
-      "INSERT INTO usuario_exclusiones (user_id, exclusion_id) VALUES (?, ?) ON CONFLICT DO NOTHING",
-    );
     db.transaction(() => {
       for (const nombre of EXCLUSIONES) {
-        const row = exclusion.get(nombre);
-        if (!row) throw new Error(`No exclusion named ${nombre} in the catalogue`);
-        link.run(id, row.id);
+        const exclusion = exclusionNamed(db, nombre);
+        if (exclusion === undefined)
+          throw new Error(`No exclusion named ${nombre} in the catalogue`);
+        addUserExclusion(db, id, exclusion);
       }
     })();
-    seedStarterWeek(db, id);
+    giveStarterWeek(db, id);
   }
   return id;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "./db";
+import { openDatabase } from "../db";
 import { clientGroup, createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
 
 const { perAccount, windowMs } = SIGN_IN_LIMITS;

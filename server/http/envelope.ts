@@ -62,3 +62,13 @@ export function formFields<Name extends string>(
   }
   return fields as Record<Name, string>;
 }
+
+/**
+ * A whole number written plainly ("7", "-1": no sign but the minus, no leading zero, no
+ * spaces, fraction or exponent), within [min, max]; else undefined.
+ */
+export function wholeNumber(text: string, min: number, max: number): number | undefined {
+  if (!/^(0|-?[1-9][0-9]{0,15})$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n >= min && n <= max ? n : undefined;
+}

@@ -4,7 +4,7 @@
 // schema/security.ts).
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "./db";
+import type { Db } from "../db";
 
 export const SESSION_COOKIE = "sid";
 // Behind TLS: the prefix makes browsers refuse the cookie unless it is Secure, host-only and

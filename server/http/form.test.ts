@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "./envelope";
-import { useService } from "./test-support";
+import { useService } from "../test-support";
 
 const service = useService((app) => {
   app.get("/mobile/fails/", () => {

@@ -1,7 +1,7 @@
 // The photo uploads of registration: real JPEGs only, stored under names the service makes,
 // bounded in number and bytes, and gone after a day.
 import { randomBytes } from "node:crypto";
-import type { Db } from "./db";
+import type { Db } from "../db";
 
 export interface UploadLimits {
   readonly maxCount: number;

@@ -6,7 +6,7 @@
 // alone: that would let anyone lock anyone else out.
 import { createHash } from "node:crypto";
 import { isIPv6 } from "node:net";
-import type { Db } from "./db";
+import type { Db } from "../db";
 
 export const SIGN_IN_LIMITS = {
   perAccount: 5,

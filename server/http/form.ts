@@ -2,8 +2,12 @@
 // Reading the fields, the "bad input" answer and the session checks live here, so every
 // route, present and future, refuses the same things in the same words.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServiceContext } from "./context";
 import { type Envelope, fail, formFields, MESSAGES } from "./envelope";
+
+/** Who is signed in on a request: the session store, as far as routes need it here. */
+export interface SignedIn {
+  readonly sessions: { userOf(request: FastifyRequest): number | null };
+}
 
 /**
  * - `public`: anyone may call it (sign-in, registration, recovery).
@@ -30,7 +34,7 @@ export interface FormRoute<F extends string> {
 
 export function formRoute<F extends string>(
   app: FastifyInstance,
-  { sessions }: ServiceContext,
+  { sessions }: SignedIn,
   route: FormRoute<F>,
 ): void {
   const needsOwner = route.access === "owner";

@@ -1,10 +1,14 @@
 // Registering a new account: every field the app sends is checked again here, then the
-// account, its exclusions and its starter diet are written together.
-import { insertUser, type NewUser } from "./accounts";
-import type { Db } from "./db";
+// account, its exclusions, its starter diet and its progress variables are written together.
+import { addUserExclusion, type ExclusionKind, isExclusionOfKind } from "../data/foods";
+import { followVariables } from "../data/progress";
+import { insertUser, isObjective } from "../data/users";
+import type { Db } from "../db";
+import { wholeNumber } from "../http/envelope";
+import { STARTER_VARIABLES } from "../starter/variables";
+import { giveStarterWeek } from "../starter/week";
+import type { NewUser } from "./accounts";
 import { hashPassword } from "./passwords";
-import type { ExclusionKind } from "./seed/catalogue";
-import { seedStarterWeek } from "./seed/diet";
 
 export const REGISTRATION_FIELDS = [
   "nombre",
@@ -55,11 +59,8 @@ function validName(name: string): boolean {
   return trimmed.length > 0 && trimmed.length <= 100 && NAME.test(trimmed);
 }
 
-function wholeNumberIn(text: string, min: number, max: number): number | undefined {
-  if (!/^[0-9]{1,4}$/.test(text)) return undefined;
-  const value = Number(text);
-  return value >= min && value <= max ? value : undefined;
-}
+// Identifiers of rows: at most nine digits, as the app's lists send them.
+const rowId = (text: string) => wholeNumber(text, 1, 999_999_999);
 
 /** dd/mm/yyyy of a real day from 1900 up to `today`, as yyyy-mm-dd. */
 function birthDate(text: string, today: Date): string | undefined {
@@ -75,13 +76,10 @@ function birthDate(text: string, today: Date): string | undefined {
 /** The ids of a comma-joined list, each an exclusion of `tipo`; undefined when one is not. */
 function exclusionIds(db: Db, list: string, tipo: ExclusionKind): number[] | undefined {
   if (list === "") return [];
-  const ids = list.split(",");
-  if (!ids.every((id) => /^[1-9][0-9]{0,8}$/.test(id))) return undefined;
-  const known = db.prepare<[number, ExclusionKind], { id: number }>(
-    "SELECT id FROM exclusiones WHERE id = ? AND tipo = ?",
-  );
-  const numbers = [...new Set(ids.map(Number))];
-  return numbers.every((id) => known.get(id, tipo) !== undefined) ? numbers : undefined;
+  const ids = list.split(",").map(rowId);
+  if (!ids.every((id) => id !== undefined)) return undefined;
+  const numbers = [...new Set(ids)];
+  return numbers.every((id) => isExclusionOfKind(db, id, tipo)) ? numbers : undefined;
 }
 
 export type CheckedRegistration =
@@ -109,20 +107,14 @@ export function checkRegistration(
   if (fields.sexo !== "0" && fields.sexo !== "1") return refuse("sexo");
   const fecha = birthDate(fields.fecha_nacimiento, today);
   if (fecha === undefined) return refuse("fecha_nacimiento");
-  const peso = wholeNumberIn(fields.peso, 20, 400);
+  const peso = wholeNumber(fields.peso, 20, 400);
   if (peso === undefined) return refuse("peso");
-  const estatura = wholeNumberIn(fields.estatura, 50, 250);
+  const estatura = wholeNumber(fields.estatura, 50, 250);
   if (estatura === undefined) return refuse("estatura");
-  const actividad = wholeNumberIn(fields.id_nivel_actividad, 0, 5);
-  if (actividad === undefined || fields.id_nivel_actividad.length !== 1) {
-    return refuse("id_nivel_actividad");
-  }
-  const objetivo = /^[1-9][0-9]{0,8}$/.test(fields.id_objetivo)
-    ? db
-        .prepare<[number], { id: number }>("SELECT id FROM objetivos WHERE id = ?")
-        .get(Number(fields.id_objetivo))
-    : undefined;
-  if (!objetivo) return refuse("id_objetivo");
+  const actividad = wholeNumber(fields.id_nivel_actividad, 0, 5);
+  if (actividad === undefined) return refuse("id_nivel_actividad");
+  const objetivo = rowId(fields.id_objetivo);
+  if (objetivo === undefined || !isObjective(db, objetivo)) return refuse("id_objetivo");
   const intolerancias = exclusionIds(db, fields.intolerancias, "intolerancia");
   if (!intolerancias) return refuse("intolerancias");
   const patologias = exclusionIds(db, fields.patologias, "patologia");
@@ -141,7 +133,7 @@ export function checkRegistration(
       peso,
       estatura,
       id_nivel_actividad: actividad,
-      id_objetivo: objetivo.id,
+      id_objetivo: objetivo,
       // Every new account starts in the first phase.
       id_fase: 1,
     },
@@ -156,7 +148,8 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Creates the account with its exclusions and starter diet in one transaction. Returns the new
+ * Creates the account with its exclusions, starter diet and progress variables in one
+ * transaction. Returns the new
  * id, or undefined when the address already has an account: the UNIQUE constraint on the mail
  * decides, so two registrations of one address at once make one account.
  */
@@ -165,15 +158,13 @@ export async function register(
   checked: Extract<CheckedRegistration, { ok: true }>,
 ): Promise<number | undefined> {
   const password_hash = await hashPassword(checked.password);
-  const addExclusion = db.prepare(
-    "INSERT OR IGNORE INTO usuario_exclusiones (user_id, exclusion_id) VALUES (?, ?)",
-  );
   try {
     return db.transaction(() => {
       const id = insertUser(db, { ...checked.user, password_hash });
-      for (const exclusion of checked.exclusions) addExclusion.run(id, exclusion);
+      for (const exclusion of checked.exclusions) addUserExclusion(db, id, exclusion);
       // After the exclusions: the starter week plans around them.
-      seedStarterWeek(db, id);
+      giveStarterWeek(db, id);
+      followVariables(db, id, STARTER_VARIABLES);
       return id;
     })();
   } catch (error) {

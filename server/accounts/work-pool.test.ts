@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { settle } from "../src/test-support/fakes";
+import { settle } from "../../src/test-support/fakes";
 import { createWorkPool, ServiceBusy } from "./work-pool";
 
 function held() {
