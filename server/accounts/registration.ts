@@ -61,6 +61,7 @@ function validName(name: string): boolean {
 
 // Identifiers of rows: at most nine digits, as the app's lists send them.
 const rowId = (text: string) => wholeNumber(text, 1, 999_999_999);
+const measure = (text: string) => text.replace(/^0+(?=[0-9])/, "");
 
 /** dd/mm/yyyy of a real day from 1900 up to `today`, as yyyy-mm-dd. */
 function birthDate(text: string, today: Date): string | undefined {
@@ -107,9 +108,10 @@ export function checkRegistration(
   if (fields.sexo !== "0" && fields.sexo !== "1") return refuse("sexo");
   const fecha = birthDate(fields.fecha_nacimiento, today);
   if (fecha === undefined) return refuse("fecha_nacimiento");
-  const peso = wholeNumber(fields.peso, 20, 400);
+  // The app's form takes digits only, so a measure typed with a leading zero ("062") is fine.
+  const peso = wholeNumber(measure(fields.peso), 20, 400);
   if (peso === undefined) return refuse("peso");
-  const estatura = wholeNumber(fields.estatura, 50, 250);
+  const estatura = wholeNumber(measure(fields.estatura), 50, 250);
   if (estatura === undefined) return refuse("estatura");
   const actividad = wholeNumber(fields.id_nivel_actividad, 0, 5);
   if (actividad === undefined) return refuse("id_nivel_actividad");

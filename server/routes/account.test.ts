@@ -105,7 +105,8 @@ describe("check_user_by_mail", () => {
 
 describe("register", () => {
   it("creates an account that signs in, with its objective, first phase and hashed password", async () => {
-    const fields = registration({ mail: "Lucia.Martin@example.com" });
+    // Digits only, as the app's form takes them: a leading zero is no refusal.
+    const fields = registration({ mail: "Lucia.Martin@example.com", peso: "062" });
     const answer = await service.client().form("/mobile/register/", fields);
     expect(answer.json()).toEqual({
       result: "ok",
@@ -209,7 +210,7 @@ describe("register", () => {
     ["peso", "62.5", REGISTRATION_MESSAGES.peso],
     ["peso", " 62", REGISTRATION_MESSAGES.peso],
     ["peso", "5", REGISTRATION_MESSAGES.peso],
-    ["peso", "062", REGISTRATION_MESSAGES.peso],
+    ["peso", "0005", REGISTRATION_MESSAGES.peso],
     ["peso", "9999", REGISTRATION_MESSAGES.peso],
     ["estatura", "", REGISTRATION_MESSAGES.estatura],
     ["estatura", "1,68", REGISTRATION_MESSAGES.estatura],
