@@ -96,5 +96,10 @@ export default tseslint.config(
   // then the screens. Only the wiring at the top of src/ (main.ts, screens.ts) and the tests see
   // everything.
   ...layerRules(),
-  { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
+  // The JavaScript of bench/ and scripts/ is in the node project (checkJs), so typed rules see it.
+  {
+    files: ["**/*.js", "**/*.mjs"],
+    ignores: ["bench/**", "scripts/**"],
+    ...tseslint.configs.disableTypeChecked,
+  },
 );

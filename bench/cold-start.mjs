@@ -26,6 +26,7 @@ const variants = {
   "with preload": builtIndex,
 };
 
+/** @type {Record<string, string>} */
 const types = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -67,8 +68,10 @@ const server = createServer((request, response) => {
     () => response.writeHead(404).end(),
   );
 });
-await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-const base = `http://127.0.0.1:${server.address().port}/`;
+await /** @type {Promise<void>} */ (
+  new Promise((resolve) => server.listen(0, "127.0.0.1", resolve))
+);
+const base = `http://127.0.0.1:${/** @type {import("node:net").AddressInfo} */ (server.address()).port}/`;
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -76,7 +79,10 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 
-/** One cold start in a fresh context: milliseconds until the login button is in place. */
+/**
+ * One cold start in a fresh context: milliseconds until the login button is in place.
+ * @param {string} html
+ */
 async function coldStart(html) {
   index = html;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -101,6 +107,7 @@ async function coldStart(html) {
       }
     }).observe(document, { childList: true, subtree: true });
   });
+  /** @type {string[]} */
   const warnings = [];
   page.on("console", (message) => {
     if (message.type() === "warning" && /preload/i.test(message.text()))
@@ -109,22 +116,26 @@ async function coldStart(html) {
   configRequests = 0;
   await page.goto(base);
   await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 30_000 });
-  const usable = await page.evaluate(() => window.__usable);
+  const usable = /** @type {number} */ (await page.evaluate(() => window.__usable));
   const requests = configRequests;
   await context.close();
   return { usable, requests, warnings };
 }
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
 };
 
-const results = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
+/** @typedef {keyof typeof variants} Variant */
+const results = /** @type {Record<Variant, number[]>} */ (
+  Object.fromEntries(Object.keys(variants).map((name) => [name, /** @type {number[]} */ ([])]))
+);
 await coldStart(builtIndex); // warm the browser process itself
 for (let run = 0; run < runs; run++) {
   // Alternate the two, so that drift of the machine touches both alike.
-  for (const [name, html] of Object.entries(variants)) {
+  for (const [name, html] of /** @type {[Variant, string][]} */ (Object.entries(variants))) {
     const result = await coldStart(html);
     if (result.requests !== 1)
       console.warn(`${name}: config.json fetched ${result.requests} times`);

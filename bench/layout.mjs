@@ -26,10 +26,12 @@ await build({
     target: "es2022",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- still honoured by Vite 8
     rollupOptions: { input: "bench/layout.html" },
   },
 });
 
+/** @type {Record<string, string>} */
 const types = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -49,8 +51,10 @@ const server = createServer((request, response) => {
     () => response.writeHead(404).end(),
   );
 });
-await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-const page_url = `http://127.0.0.1:${server.address().port}/bench/layout.html`;
+await /** @type {Promise<void>} */ (
+  new Promise((resolve) => server.listen(0, "127.0.0.1", resolve))
+);
+const page_url = `http://127.0.0.1:${/** @type {import("node:net").AddressInfo} */ (server.address()).port}/bench/layout.html`;
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -63,13 +67,15 @@ page.on("pageerror", (error) => {
   process.exitCode = 1;
 });
 await page.goto(page_url);
-await page.waitForFunction(() => window.layoutBench !== undefined);
+// The page script may not have run yet: until then the bench is missing.
+await page.waitForFunction(() => /** @type {Partial<Window>} */ (window).layoutBench !== undefined);
 const cdp = await page.context().newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
 };
 
 console.log(
@@ -86,7 +92,7 @@ for (const name of await page.evaluate(() => window.layoutBench.names)) {
   const ratio = median(measures.map((m) => m.ms / m.bareMs));
   console.log(`  ${name}`);
   console.log(
-    `    ${measures[0].elements} elements: layout ${ms.toFixed(1)} ms, bare ${bareMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+    `    ${/** @type {{ elements: number }} */ (measures[0]).elements} elements: layout ${ms.toFixed(1)} ms, bare ${bareMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
   );
 }
 

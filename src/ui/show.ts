@@ -5,16 +5,8 @@ import type { Scope } from "../lifecycle/scope";
 export const shortAnimation = 200;
 export const slowAnimation = 600;
 
-export function show(node: HTMLElement): void {
-  node.hidden = false;
-}
-
 export function hide(node: HTMLElement): void {
   node.hidden = true;
-}
-
-export function toggle(node: HTMLElement): void {
-  node.hidden = !node.hidden;
 }
 
 function reducedMotion(): boolean {

@@ -5,17 +5,19 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const budgets = { js: 40 * 1024, css: 12 * 1024 };
+const kinds = ["js", "css"] as const;
+type Kind = (typeof kinds)[number];
+const budgets: Record<Kind, number> = { js: 40 * 1024, css: 12 * 1024 };
 const root = process.argv[2] ?? "dist";
 
-async function filesUnder(dir) {
+async function filesUnder(dir: string): Promise<string[]> {
   let entries;
   try {
     entries = await readdir(dir, { withFileTypes: true });
   } catch {
     return [];
   }
-  const found = [];
+  const found: string[] = [];
   for (const entry of entries) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) found.push(...(await filesUnder(path)));
@@ -24,10 +26,10 @@ async function filesUnder(dir) {
   return found.sort();
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const totals = { js: 0, css: 0 };
-const counts = { js: 0, css: 0 };
+const totals: Record<Kind, number> = { js: 0, css: 0 };
+const counts: Record<Kind, number> = { js: 0, css: 0 };
 for (const path of await filesUnder(root)) {
   const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : undefined;
   if (!kind) continue;
@@ -38,7 +40,7 @@ for (const path of await filesUnder(root)) {
 }
 
 let failed = false;
-for (const kind of Object.keys(budgets)) {
+for (const kind of kinds) {
   const ratio = totals[kind] / budgets[kind];
   const over = ratio > 1;
   console.log(

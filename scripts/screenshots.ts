@@ -1,14 +1,16 @@
 // Screenshots of the main states of the app for a look at the styling, and an axe scan of
-// each: `npx tsx scripts/screenshots.mjs [outDir]` (default test-results/screens).
+// each: `npx tsx scripts/screenshots.ts [outDir]` (default test-results/screens).
 // Runs Vite's dev server and answers the service's calls with canned envelopes, so it needs
 // no running service.
 
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
-import { chromium } from "@playwright/test";
-import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { chromium, type Page } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "../e2e/chromium";
 import { createServer } from "vite";
+import type { createScope } from "../src/lifecycle/scope";
+import type { showAlert } from "../src/ui/alert";
 
 const outDir = process.argv[2] ?? "test-results/screens";
 await mkdir(outDir, { recursive: true });
@@ -19,16 +21,31 @@ const sizes = [
   { name: "320", width: 320, height: 640 },
   { name: "zoom200", width: 195, height: 422 },
 ];
-const schemes = ["light", "dark"];
+const schemes = ["light", "dark"] as const;
 
-const answers = {
+const answers: Record<string, object> = {
   "/mobile/get_info_session/": { response: { logged: 1, id_usaurio: 7 } },
   "/mobile/get_info_usuario/": {
     response: { nombre_objetivo: "Perder peso", nombre_fase: "Fase de adaptación" },
   },
 };
 
-async function withService(page, { config = {}, login = { result: "ok" } } = {}) {
+interface Canned {
+  /** The settings served, or null for a missing config.json. */
+  config?: object | null;
+  login?: object;
+}
+
+async function withService(
+  page: Page,
+  { config = { pushSenderId: "123456789012" }, login = { result: "ok" } }: Canned = {},
+): Promise<void> {
+  // tsx keeps the names of functions by wrapping them in its __name helper, also inside the
+  // functions handed to page.evaluate, where the page has none. As a string, this one is not
+  // wrapped itself.
+  await page.addInitScript("globalThis.__name = (target) => target;");
+  // The push stream is held open without a word: connecting, neither registered nor failed.
+  await page.route("**/push/stream**", () => undefined);
   await page.route("**/config.json", (route) =>
     config === null ? route.fulfill({ status: 404, body: "" }) : route.fulfill({ json: config }),
   );
@@ -39,13 +56,22 @@ async function withService(page, { config = {}, login = { result: "ok" } } = {})
   });
 }
 
-async function signIn(page) {
+async function signIn(page: Page): Promise<void> {
   await page.fill("#lg_email", "ana@example.com");
   await page.fill("#lg_pass", "secreto");
   await page.click("#btn_login");
 }
 
-const states = {
+async function onDiet(page: Page, base: string): Promise<void> {
+  await withService(page);
+  await page.goto(base);
+  await signIn(page);
+  await page.waitForFunction(() =>
+    document.querySelector(".info-value")?.textContent.startsWith("Perder"),
+  );
+}
+
+const states: Record<string, (page: Page, base: string) => Promise<void>> = {
   "startup-error": async (page, base) => {
     await withService(page, { config: null });
     await page.goto(base);
@@ -87,16 +113,9 @@ const states = {
     await signIn(page);
     await page.waitForSelector("#btn_login[aria-busy=true]");
   },
-  dieta: async (page, base) => {
-    await withService(page);
-    await page.goto(base);
-    await signIn(page);
-    await page.waitForFunction(() =>
-      document.querySelector(".info-value")?.textContent?.startsWith("Perder"),
-    );
-  },
+  dieta: onDiet,
   menu: async (page, base) => {
-    await states.dieta(page, base);
+    await onDiet(page, base);
     await page.keyboard.press("Tab");
     await page.focus("#btn_menu");
     await page.keyboard.press("Enter");
@@ -104,22 +123,28 @@ const states = {
   },
   // "Salir" in a tab that stays open.
   closing: async (page, base) => {
-    await states.dieta(page, base);
+    await onDiet(page, base);
     await page.click("#btn_menu");
     await page.click("#salir");
     await page.waitForSelector(".closing-notice");
   },
   // The base styles for parts of later screens, on the diet screen.
   parts: async (page, base) => {
-    await states.dieta(page, base);
+    await onDiet(page, base);
     await page.evaluate(() => {
-      const make = (tag, props = {}, ...children) => {
+      const make = (
+        tag: string,
+        props: Record<string, string> = {},
+        ...children: (Node | string)[]
+      ) => {
         const node = document.createElement(tag);
         for (const [name, value] of Object.entries(props)) node.setAttribute(name, value);
         node.append(...children);
         return node;
       };
       const bar = document.querySelector(".day-bar");
+      const box = document.querySelector("#dieta-box");
+      if (!bar || !box) throw new Error("the diet screen has no day bar or diet box");
       bar.prepend(
         make("button", { id: "dieta-dia-prev", type: "button", "aria-label": "Día anterior" }, "‹"),
       );
@@ -130,50 +155,56 @@ const states = {
           "›",
         ),
       );
-      const row = (...cells) => make("tr", {}, ...cells.map((c) => make("td", {}, c)));
+      const row = (...cells: string[]) => make("tr", {}, ...cells.map((c) => make("td", {}, c)));
       const table = make(
         "table",
         {},
         make("thead", {}, make("tr", {}, make("th", {}, "Alimento"), make("th", {}, "Cantidad"))),
         make("tbody", {}, row("Avena", "40 g"), row("Yogur natural", "125 g")),
       );
-      const choice = (type, name, text, checked) => {
-        const input = make("input", { type, name });
+      const choice = (type: string, name: string, text: string, checked: boolean) => {
+        const input = document.createElement("input");
+        input.type = type;
+        input.name = name;
         input.checked = checked;
         return make("label", {}, input, text);
       };
-      document
-        .querySelector("#dieta-box")
-        .append(
+      box.append(
+        make(
+          "section",
+          { class: "section" },
+          make("h3", { class: "section-title" }, "Desayuno"),
+          make("div", { class: "section-body" }, table),
+        ),
+        make(
+          "section",
+          { class: "section" },
+          make("h3", { class: "section-title" }, "Nevera"),
           make(
-            "section",
-            { class: "section" },
-            make("h3", { class: "section-title" }, "Desayuno"),
-            make("div", { class: "section-body" }, table),
+            "div",
+            { class: "section-body" },
+            choice("checkbox", "c1", "Tomates", true),
+            choice("checkbox", "c2", "Espinacas", false),
+            choice("radio", "r", "Kg", true),
+            choice("radio", "r", "Lb", false),
+            make("input", { type: "range", min: "0", max: "4", "aria-label": "Periodo" }),
           ),
-          make(
-            "section",
-            { class: "section" },
-            make("h3", { class: "section-title" }, "Nevera"),
-            make(
-              "div",
-              { class: "section-body" },
-              choice("checkbox", "c1", "Tomates", true),
-              choice("checkbox", "c2", "Espinacas", false),
-              choice("radio", "r", "Kg", true),
-              choice("radio", "r", "Lb", false),
-              make("input", { type: "range", min: "0", max: "4", "aria-label": "Periodo" }),
-            ),
-          ),
-        );
+        ),
+      );
     });
   },
   alert: async (page, base) => {
-    await states.dieta(page, base);
+    await onDiet(page, base);
     await page.evaluate(async () => {
-      const { showAlert } = await import("/src/ui/alert.ts");
-      const scope = { alive: true, onDispose() {} };
-      void showAlert(scope, "No se ha podido conectar con el servicio. Inténtelo más tarde.");
+      // Vite's dev server serves the modules as they sit in the source tree.
+      const alertModule = "/src/ui/alert.ts";
+      const scopeModule = "/src/lifecycle/scope.ts";
+      const alerts = (await import(alertModule)) as { showAlert: typeof showAlert };
+      const scopes = (await import(scopeModule)) as { createScope: typeof createScope };
+      void alerts.showAlert(
+        scopes.createScope(),
+        "No se ha podido conectar con el servicio. Inténtelo más tarde.",
+      );
     });
     await page.waitForSelector(".alert");
   },
@@ -181,7 +212,8 @@ const states = {
 
 const server = await createServer({ server: { port: 0 }, logLevel: "error" });
 await server.listen();
-const base = server.resolvedUrls.local[0];
+const base = server.resolvedUrls?.local[0];
+if (base === undefined) throw new Error("Vite's dev server gave no local address.");
 const browser = await chromium.launch({
   executablePath: findChromium(),
   chromiumSandbox,
@@ -206,7 +238,7 @@ try {
             violations++;
             console.log(`${state} ${colorScheme}: ${v.id} ${v.help}`);
             for (const node of v.nodes)
-              console.log(`  ${node.target.join(" ")}  ${node.failureSummary}`);
+              console.log(`  ${node.target.join(" ")}  ${node.failureSummary ?? ""}`);
           }
         }
         await context.close();

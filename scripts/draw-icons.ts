@@ -1,4 +1,4 @@
-// Renders the raster images from their SVG drawings: `npx tsx scripts/draw-icons.mjs`.
+// Renders the raster images from their SVG drawings: `npx tsx scripts/draw-icons.ts`.
 // Chromium draws each SVG into a canvas; the pixels come back here and are written
 // as palette PNGs of at most 32 colours or, for the spinner, as an animated GIF. `--sheet DIR` also writes contact sheets of every image at its
 // display size on the light and dark surfaces, to look at (not part of the app).
@@ -9,8 +9,8 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "../e2e/chromium";
 
 const scale = 3;
 
@@ -50,21 +50,21 @@ const c = {
 };
 
 /** An SVG of `size` CSS pixels, drawn at `scale` times that. */
-function svg(size, body) {
+function svg(size: number, body: string): string {
   const px = size * scale;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" width="${px}" height="${px}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 }
 
 /** A filled shape with a thin edge in a darker tone of its colour. */
-const shape = (d, fill, edge, width = 1.2) =>
+const shape = (d: string, fill: string, edge: string, width = 1.2) =>
   `<path d="${d}" fill="${fill}" stroke="${edge}" stroke-width="${width}"/>`;
 
 /** A line of the given colour and width. */
-const line = (d, colour, width) =>
+const line = (d: string, colour: string, width: number) =>
   `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${width}"/>`;
 
 /** A four-pointed sparkle centred on (x, y) with arm length r. */
-const sparkle = (x, y, r) => {
+const sparkle = (x: number, y: number, r: number) => {
   const k = r * 0.28;
   return `M${x} ${y - r}Q${x + k} ${y - k} ${x + r} ${y}Q${x + k} ${y + k} ${x} ${y + r}Q${x - k} ${y + k} ${x - r} ${y}Q${x - k} ${y - k} ${x} ${y - r}Z`;
 };
@@ -176,7 +176,7 @@ const dish = {
 
 // --- Consumption ratings (28 CSS px): round badges, the symbol tells them apart ---
 
-const badge = (fill, edge, symbol) =>
+const badge = (fill: string, edge: string, symbol: string) =>
   svg(
     28,
     `<circle cx="14" cy="14" r="13" fill="${fill}" stroke="${edge}" stroke-width="1.2"/>` + symbol,
@@ -195,14 +195,14 @@ const ratings = {
 
 // --- Progress variables (64 CSS px): a soft green tile with a pictogram -----------
 
-const tile = (body) =>
+const tile = (body: string) =>
   svg(
     64,
     `<rect x="1" y="1" width="62" height="62" rx="14" fill="${c.tint}" stroke="${c.tintEdge}" stroke-width="1"/>` +
       body,
   );
 
-const face = (fill, edge, features) =>
+const face = (fill: string, edge: string, features: string) =>
   `<circle cx="32" cy="33" r="19" fill="${fill}" stroke="${edge}" stroke-width="1.6"/>` + features;
 
 const progress = {
@@ -413,13 +413,13 @@ const noPhoto = svg(
 // A white rim keeps the green dots visible on a green button too.
 const spinnerFrames = 8;
 const spinnerSize = 32;
-const spinnerPalette = [
+const spinnerPalette: [number, number, number][] = [
   [0, 0, 0], // transparent
   [0x1f, 0x7a, 0x5a],
   [0xff, 0xff, 0xff],
 ];
 
-function spinnerFrame(step) {
+function spinnerFrame(step: number): string {
   let dots = "";
   for (let i = 0; i < spinnerFrames; i++) {
     const behind = (step - i + spinnerFrames) % spinnerFrames;
@@ -437,7 +437,7 @@ function spinnerFrame(step) {
 
 // --- PNG writer -------------------------------------------------------------------
 
-function chunk(type, data) {
+function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, "latin1");
@@ -447,7 +447,13 @@ function chunk(type, data) {
 }
 
 /** Scanlines filtered with one PNG filter type, or per line by least sum (type 5). */
-function filterLines(raw, stride, height, bpp, type) {
+function filterLines(
+  raw: Buffer,
+  stride: number,
+  height: number,
+  bpp: number,
+  type: number,
+): Buffer {
   const out = Buffer.alloc((stride + 1) * height);
   const line = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
@@ -457,9 +463,10 @@ function filterLines(raw, stride, height, bpp, type) {
     for (const t of type === 5 ? [0, 1, 2, 3, 4] : [type]) {
       let sum = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0;
-        const b = up[i];
-        const cc = i >= bpp ? up[i - bpp] : 0;
+        // Indexes below run inside the lines; `?? 0` only satisfies the index types.
+        const a = i >= bpp ? (row[i - bpp] ?? 0) : 0;
+        const b = up[i] ?? 0;
+        const cc = i >= bpp ? (up[i - bpp] ?? 0) : 0;
         let p = 0;
         if (t === 1) p = a;
         else if (t === 2) p = b;
@@ -471,8 +478,9 @@ function filterLines(raw, stride, height, bpp, type) {
           const pc = Math.abs(e - cc);
           p = pa <= pb && pa <= pc ? a : pb <= pc ? b : cc;
         }
-        line[i] = (row[i] - p) & 0xff;
-        sum += line[i] < 128 ? line[i] : 256 - line[i];
+        const filtered = ((row[i] ?? 0) - p) & 0xff;
+        line[i] = filtered;
+        sum += filtered < 128 ? filtered : 256 - filtered;
       }
       if (sum < bestSum) {
         bestSum = sum;
@@ -485,13 +493,37 @@ function filterLines(raw, stride, height, bpp, type) {
 }
 
 /** The smallest deflate stream over the filter choices. */
-function smallestIdat(raw, stride, height, bpp) {
-  let best;
-  for (const type of [0, 1, 2, 4, 5]) {
-    const z = deflateSync(filterLines(raw, stride, height, bpp, type), { level: 9, memLevel: 9 });
-    if (!best || z.length < best.length) best = z;
-  }
-  return best;
+function smallestIdat(raw: Buffer, stride: number, height: number, bpp: number): Buffer {
+  const streams = [0, 1, 2, 4, 5].map((type) =>
+    deflateSync(filterLines(raw, stride, height, bpp, type), { level: 9, memLevel: 9 }),
+  );
+  return streams.reduce((best, z) => (z.length < best.length ? z : best));
+}
+
+/** The entry at `i` of a list the caller knows holds it: a miss is a fault, not a zero. */
+function at<T>(list: ArrayLike<T>, i: number): T {
+  const found = list[i];
+  if (found === undefined) throw new RangeError(`no entry ${i} in a list of ${list.length}`);
+  return found;
+}
+
+/** The value a map is known to hold for `key`. */
+function known<K, V>(map: ReadonlyMap<K, V>, key: K): V {
+  const found = map.get(key);
+  if (found === undefined) throw new RangeError("a key missing from its map");
+  return found;
+}
+
+/** Premultiplied red, green and blue, and alpha. */
+type Channels = [number, number, number, number];
+type Lane = 0 | 1 | 2 | 3;
+const lanes = [0, 1, 2, 3] as const;
+const channels = (of: (k: Lane) => number): Channels => [of(0), of(1), of(2), of(3)];
+
+interface Colour {
+  v: number;
+  n: number;
+  ch: Channels;
 }
 
 /**
@@ -499,11 +531,11 @@ function smallestIdat(raw, stride, height, bpp) {
  * Flat drawings only have many colours on their anti-aliased edges, where the
  * difference does not show; a palette PNG is then a fraction of the RGBA one.
  */
-function reduceColours(px, max) {
-  const counts = new Map();
+function reduceColours(px: Uint32Array, max: number): void {
+  const counts = new Map<number, number>();
   for (const v of px) counts.set(v, (counts.get(v) ?? 0) + 1);
   if (counts.size <= max) return;
-  const entries = [...counts].map(([v, n]) => {
+  const entries = [...counts].map(([v, n]): Colour => {
     const a = v & 0xff;
     return {
       v,
@@ -516,22 +548,22 @@ function reduceColours(px, max) {
       ],
     };
   });
-  const stats = (box) => {
+  const stats = (box: Colour[]) => {
     let n = 0;
-    const sum = [0, 0, 0, 0];
-    const sq = [0, 0, 0, 0];
+    const sum: Channels = [0, 0, 0, 0];
+    const sq: Channels = [0, 0, 0, 0];
     for (const e of box) {
       n += e.n;
-      for (let k = 0; k < 4; k++) {
+      for (const k of lanes) {
         sum[k] += e.ch[k] * e.n;
         sq[k] += e.ch[k] * e.ch[k] * e.n;
       }
     }
-    const spread = sq.map((s, k) => s - (sum[k] * sum[k]) / n);
+    const spread = channels((k) => sq[k] - (sum[k] * sum[k]) / n);
     return {
       box,
       n,
-      mean: sum.map((s) => s / n),
+      mean: channels((k) => sum[k] / n),
       spread,
       error: spread.reduce((p, q) => p + q, 0),
     };
@@ -539,20 +571,20 @@ function reduceColours(px, max) {
   const boxes = [stats(entries)];
   while (boxes.length < max) {
     boxes.sort((p, q) => q.error - p.error);
-    const worst = boxes[0];
+    const worst = at(boxes, 0);
     if (worst.box.length < 2 || worst.error <= 0) break;
-    const k = worst.spread.indexOf(Math.max(...worst.spread));
+    const k = worst.spread.indexOf(Math.max(...worst.spread)) as Lane;
     worst.box.sort((p, q) => p.ch[k] - q.ch[k]);
     let seen = 0;
     let cut = 1;
-    while (cut < worst.box.length - 1 && seen + worst.box[cut - 1].n < worst.n / 2)
-      seen += worst.box[cut++ - 1].n;
+    while (cut < worst.box.length - 1 && seen + at(worst.box, cut - 1).n < worst.n / 2)
+      seen += at(worst.box, cut++ - 1).n;
     boxes.splice(0, 1, stats(worst.box.slice(0, cut)), stats(worst.box.slice(cut)));
   }
   // A few rounds of k-means from the cut, so that rare edge colours find the
   // nearest palette entry instead of a box average that shows as a speck.
   let means = boxes.map((b) => b.mean);
-  const nearest = (ch) => {
+  const nearest = (ch: Channels) => {
     let best = 0;
     let bestDistance = Infinity;
     means.forEach((m, j) => {
@@ -566,40 +598,45 @@ function reduceColours(px, max) {
     return best;
   };
   for (let round = 0; round < 6; round++) {
-    const sums = means.map(() => [0, 0, 0, 0, 0]);
+    // Each mean's weighted channel sums, and its weight last.
+    const sums = means.map((): [...Channels, number] => [0, 0, 0, 0, 0]);
     for (const e of entries) {
-      const sum = sums[nearest(e.ch)];
-      for (let k = 0; k < 4; k++) sum[k] += e.ch[k] * e.n;
+      const sum = at(sums, nearest(e.ch));
+      for (const k of lanes) sum[k] += e.ch[k] * e.n;
       sum[4] += e.n;
     }
-    means = sums.map((sum, j) => (sum[4] > 0 ? sum.slice(0, 4).map((v) => v / sum[4]) : means[j]));
+    means = sums.map((sum, j) => (sum[4] > 0 ? channels((k) => sum[k] / sum[4]) : at(means, j)));
   }
   const colourOf = means.map((m) => {
     const a = Math.round(m[3]);
-    const un = (x) => Math.min(255, Math.round((x * 255) / a));
+    const un = (x: number) => Math.min(255, Math.round((x * 255) / a));
     return a === 0 ? 0 : ((un(m[0]) << 24) | (un(m[1]) << 16) | (un(m[2]) << 8) | a) >>> 0;
   });
-  const map = new Map(entries.map((e) => [e.v, colourOf[nearest(e.ch)]]));
-  for (let i = 0; i < px.length; i++) px[i] = map.get(px[i]);
+  const map = new Map(entries.map((e) => [e.v, at(colourOf, nearest(e.ch))]));
+  for (let i = 0; i < px.length; i++) px[i] = known(map, at(px, i));
 }
 
 /** A PNG of straight RGBA pixels, as a palette PNG of at most `maxColours` colours. */
-function encodePng(width, height, rgba, maxColours = 32) {
+function encodePng(width: number, height: number, rgba: Buffer, maxColours = 32): Buffer {
   const px = new Uint32Array(width * height);
   for (let i = 0; i < px.length; i++) {
-    const a = rgba[i * 4 + 3];
+    const a = at(rgba, i * 4 + 3);
     px[i] =
       a === 0
         ? 0
-        : ((rgba[i * 4] << 24) | (rgba[i * 4 + 1] << 16) | (rgba[i * 4 + 2] << 8) | a) >>> 0;
+        : ((at(rgba, i * 4) << 24) |
+            (at(rgba, i * 4 + 1) << 16) |
+            (at(rgba, i * 4 + 2) << 8) |
+            a) >>>
+          0;
   }
   reduceColours(px, maxColours);
   const colours = [...new Set(px)];
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  let idat;
-  const extra = [];
+  let idat: Buffer;
+  const extra: Buffer[] = [];
   if (colours.length <= 256) {
     // Translucent entries first so that tRNS stays short.
     colours.sort((p, q) => (p & 0xff) - (q & 0xff));
@@ -610,7 +647,9 @@ function encodePng(width, height, rgba, maxColours = 32) {
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const bit = x * depth;
-        raw[y * stride + (bit >> 3)] |= index.get(px[y * width + x]) << (8 - depth - (bit & 7));
+        const byte = y * stride + (bit >> 3);
+        raw[byte] =
+          at(raw, byte) | (known(index, at(px, y * width + x)) << (8 - depth - (bit & 7)));
       }
     }
     ihdr[8] = depth;
@@ -630,7 +669,7 @@ function encodePng(width, height, rgba, maxColours = 32) {
     ihdr[8] = 8;
     ihdr[9] = 6;
     const raw = Buffer.alloc(width * height * 4);
-    for (let i = 0; i < px.length; i++) raw.writeUInt32BE(px[i], i * 4);
+    for (let i = 0; i < px.length; i++) raw.writeUInt32BE(at(px, i), i * 4);
     idat = smallestIdat(raw, width * 4, height, 4);
   }
   return Buffer.concat([
@@ -645,16 +684,16 @@ function encodePng(width, height, rgba, maxColours = 32) {
 // --- GIF writer (GIF89a, global palette, transparency, endless loop) --------------
 
 /** Variable-length LZW codes of a frame's palette indices, packed LSB first. */
-function lzw(indices, minCodeSize) {
+function lzw(indices: Uint8Array, minCodeSize: number): number[] {
   const clear = 1 << minCodeSize;
   const end = clear + 1;
-  const out = [];
+  const out: number[] = [];
   let acc = 0;
   let bits = 0;
   let size = minCodeSize + 1;
   let next = end + 1;
-  let dict = new Map();
-  const emit = (code) => {
+  let dict = new Map<number, number>();
+  const emit = (code: number) => {
     acc |= code << bits;
     bits += size;
     while (bits >= 8) {
@@ -664,9 +703,9 @@ function lzw(indices, minCodeSize) {
     }
   };
   emit(clear);
-  let prefix = indices[0];
+  let prefix = at(indices, 0);
   for (let i = 1; i < indices.length; i++) {
-    const k = indices[i];
+    const k = at(indices, i);
     const key = (prefix << 8) | k;
     const known = dict.get(key);
     if (known !== undefined) {
@@ -692,10 +731,16 @@ function lzw(indices, minCodeSize) {
 }
 
 /** An endlessly looping GIF; index 0 of the palette is transparent. */
-function encodeGif(width, height, palette, frames, delayCs) {
+function encodeGif(
+  width: number,
+  height: number,
+  palette: readonly (readonly number[])[],
+  frames: readonly Uint8Array[],
+  delayCs: number,
+): Buffer {
   const tableBits = Math.max(1, Math.ceil(Math.log2(palette.length)));
   const bytes = [...Buffer.from("GIF89a", "latin1")];
-  const u16 = (v) => bytes.push(v & 0xff, v >> 8);
+  const u16 = (v: number) => bytes.push(v & 0xff, v >> 8);
   u16(width);
   u16(height);
   bytes.push(0x80 | ((tableBits - 1) << 4) | (tableBits - 1), 0, 0);
@@ -725,17 +770,18 @@ function encodeGif(width, height, palette, frames, delayCs) {
 }
 
 /** Palette indices of RGBA pixels: transparent below half alpha, else the nearest colour. */
-function quantise(rgba, palette) {
+function quantise(rgba: Buffer, palette: readonly (readonly number[])[]): Uint8Array {
   const out = new Uint8Array(rgba.length / 4);
   for (let i = 0; i < out.length; i++) {
-    if (rgba[i * 4 + 3] < 128) continue;
+    if (at(rgba, i * 4 + 3) < 128) continue;
     let best = 1;
     let bestDistance = Infinity;
     for (let p = 1; p < palette.length; p++) {
+      const colour = at(palette, p);
       const d =
-        (rgba[i * 4] - palette[p][0]) ** 2 +
-        (rgba[i * 4 + 1] - palette[p][1]) ** 2 +
-        (rgba[i * 4 + 2] - palette[p][2]) ** 2;
+        (at(rgba, i * 4) - at(colour, 0)) ** 2 +
+        (at(rgba, i * 4 + 1) - at(colour, 1)) ** 2 +
+        (at(rgba, i * 4 + 2) - at(colour, 2)) ** 2;
       if (d < bestDistance) {
         bestDistance = d;
         best = p;
@@ -758,7 +804,10 @@ const pngs = [
 ];
 
 /** Straight RGBA pixels of an SVG drawn by the page into a canvas of its own size. */
-async function pixels(page, source) {
+async function pixels(
+  page: Page,
+  source: string,
+): Promise<{ width: number; height: number; rgba: Buffer }> {
   const { width, height, data } = await page.evaluate(async (text) => {
     const img = new Image();
     img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
@@ -767,6 +816,7 @@ async function pixels(page, source) {
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;
     const ctx = canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2D canvas in this Chromium");
     ctx.drawImage(img, 0, 0);
     const bytes = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     let binary = "";
@@ -778,7 +828,7 @@ async function pixels(page, source) {
   return { width, height, rgba: Buffer.from(data, "base64") };
 }
 
-async function save(file, bytes) {
+async function save(file: string, bytes: Buffer): Promise<void> {
   const path = join("src/assets", file);
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
@@ -786,7 +836,7 @@ async function save(file, bytes) {
 }
 
 /** Every image at its display size on the light and the dark surface, plus the spinner's frames. */
-async function contactSheets(browser, dir) {
+async function contactSheets(browser: Browser, dir: string): Promise<void> {
   const files = [...pngs.map((p) => p.file), "loading.gif"];
   const images = await Promise.all(
     files.map(async (file) => {
@@ -816,6 +866,7 @@ async function contactSheets(browser, dir) {
     );
     await page.evaluate(async (list) => {
       const grid = document.getElementById("grid");
+      if (!grid) throw new Error("the sheet has no grid");
       for (const { file, url } of list) {
         const fig = document.createElement("figure");
         const img = document.createElement("img");
@@ -832,10 +883,11 @@ async function contactSheets(browser, dir) {
       }
       // The GIF decoded frame by frame, to check the encoder as well as the drawing.
       const gif = list.find((i) => i.file === "loading.gif");
+      if (!gif) throw new Error("no loading.gif among the images");
       const data = await (await fetch(gif.url)).arrayBuffer();
       const decoder = new ImageDecoder({ data, type: "image/gif" });
       await decoder.tracks.ready;
-      const count = decoder.tracks.selectedTrack.frameCount;
+      const count = decoder.tracks.selectedTrack?.frameCount ?? 0;
       for (const id of ["f1", "f2", "f3"]) {
         for (let i = 0; i < count; i++) {
           const { image } = await decoder.decode({ frameIndex: i });
@@ -843,14 +895,14 @@ async function contactSheets(browser, dir) {
           canvas.width = image.displayWidth;
           canvas.height = image.displayHeight;
           canvas.style.width = canvas.style.height = "32px";
-          canvas.getContext("2d").drawImage(image, 0, 0);
-          document.getElementById(id).append(canvas);
+          canvas.getContext("2d")?.drawImage(image, 0, 0);
+          document.getElementById(id)?.append(canvas);
         }
       }
     }, images);
     const path = join(dir, `contact-${name}.png`);
     await page.screenshot({ path, fullPage: true });
-    console.log(`${path}`);
+    console.log(path);
     await page.close();
   }
 }

@@ -9,22 +9,24 @@ import { parseArgs } from "node:util";
 const usage = `Usage: npm run push -- (--mail <e-mail> | --regid <id>) [--redirect <code>]
                      [--payload <JSON object>] [--base <address>]`;
 
-let options;
-try {
-  ({ values: options } = parseArgs({
-    options: {
-      mail: { type: "string" },
-      regid: { type: "string" },
-      redirect: { type: "string" },
-      payload: { type: "string" },
-      base: { type: "string" },
-      help: { type: "boolean", short: "h" },
-    },
-  }));
-} catch (error) {
-  console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
-  process.exit(2);
+function readOptions() {
+  try {
+    return parseArgs({
+      options: {
+        mail: { type: "string" },
+        regid: { type: "string" },
+        redirect: { type: "string" },
+        payload: { type: "string" },
+        base: { type: "string" },
+        help: { type: "boolean", short: "h" },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+    process.exit(2);
+  }
 }
+const options = readOptions();
 if (options.help) {
   console.log(usage);
   process.exit(0);
@@ -34,17 +36,22 @@ if ((options.mail === undefined) === (options.regid === undefined)) {
   process.exit(2);
 }
 
-let payload = {};
-if (options.payload !== undefined) {
+function parsed(text: string): unknown {
   try {
-    payload = JSON.parse(options.payload);
+    return JSON.parse(text);
   } catch {
-    payload = undefined;
+    return undefined;
   }
-  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+}
+
+let payload: object = {};
+if (options.payload !== undefined) {
+  const given = parsed(options.payload);
+  if (typeof given !== "object" || given === null || Array.isArray(given)) {
     console.error("--payload must be a JSON object.");
     process.exit(2);
   }
+  payload = given;
 }
 // The redirect code travels as text, as the app compares it.
 if (options.redirect !== undefined) payload = { ...payload, redirect: options.redirect };
@@ -52,7 +59,7 @@ if (options.redirect !== undefined) payload = { ...payload, redirect: options.re
 const base = options.base ?? `http://127.0.0.1:${process.env.PORT || "8080"}`;
 const to = options.mail !== undefined ? { mail: options.mail } : { regid: options.regid };
 
-let response;
+let response: Response;
 try {
   response = await fetch(new URL("/push/send", base), {
     method: "POST",
@@ -61,21 +68,25 @@ try {
   });
 } catch (error) {
   console.error(`No answer from ${base}: is the demo service running (npm start)?`);
-  console.error(error instanceof Error && error.cause ? String(error.cause) : String(error));
+  // fetch names the network's own error (refused, unknown host) as its cause.
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  console.error(String(cause instanceof Error ? cause : error));
   process.exit(1);
 }
 const text = await response.text();
-let answer;
-try {
-  answer = JSON.parse(text);
-} catch {
-  answer = undefined;
-}
+const answer = parsed(text);
+/** A field of the service's answer, when the answer is an object that has it. */
+const field = (name: string): unknown =>
+  typeof answer === "object" && answer !== null
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
 if (!response.ok) {
-  console.error(`Refused (${response.status}): ${answer?.error ?? answer?.message ?? text}`);
+  const reason = field("error") ?? field("message") ?? text;
+  const shown = typeof reason === "string" ? reason : JSON.stringify(reason);
+  console.error(`Refused (${response.status}): ${shown}`);
   process.exit(1);
 }
-const delivered = Number(answer?.delivered ?? 0);
+const delivered = Number(field("delivered") ?? 0);
 if (delivered === 0) {
   console.error(
     options.mail !== undefined

@@ -2,12 +2,13 @@
 // clients, and a static file's latency while a storm of sign-ins runs. Starts its own service
 // (from --root, default this checkout) on a free port with a throwaway database.
 //
-//   node bench/service.mjs [--root DIR] [--clients 50] [--sign-ins 2000] [--checks 20000]
+//   npx tsx bench/service.ts [--root DIR] [--clients 50] [--sign-ins 2000] [--checks 20000]
 //
 // Every client comes from its own address (X-Forwarded-For, with TRUST_PROXY=1), as 50 phones
 // behind a TLS proxy would; a service that does not trust the proxy simply ignores the header.
 
 import { spawn } from "node:child_process";
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import { createServer } from "node:net";
@@ -29,13 +30,16 @@ const clients = Number(args.clients);
 const DEMO = { mail: "demo@example.com", password: "demo1234" };
 const STATIC = "/assets/bench-0123abcd.js";
 
-function freePort() {
+function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);
     probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
+      const address = probe.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      probe.close(() => {
+        done(port);
+      });
     });
   });
 }
@@ -61,19 +65,21 @@ async function startService() {
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
-  await new Promise((done, fail) => {
+  await new Promise<void>((done, fail) => {
     let seen = "";
     child.stdout.on("data", (chunk) => {
       seen += String(chunk);
       if (seen.includes("http://")) done();
     });
-    child.once("exit", (code) => fail(new Error(`service exited with ${code}`)));
+    child.once("exit", (code) => {
+      fail(new Error(`service exited with ${code}`));
+    });
   });
   child.stdout.resume();
   return {
     port,
     stop: () =>
-      new Promise((done) => {
+      new Promise<void>((done) => {
         child.once("exit", () => {
           rmSync(tmp, { recursive: true, force: true });
           done();
@@ -86,20 +92,31 @@ async function startService() {
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients + 5 });
 let port = 0;
 
-function request(method, path, { body, headers = {} } = {}) {
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  ms: number;
+}
+
+function request(
+  method: string,
+  path: string,
+  { body, headers = {} }: { body?: string; headers?: OutgoingHttpHeaders } = {},
+): Promise<Answer> {
   return new Promise((done, fail) => {
     const started = performance.now();
     const req = http.request({ host: "127.0.0.1", port, method, path, agent, headers }, (res) => {
-      const chunks = [];
-      res.on("data", (c) => chunks.push(c));
-      res.on("end", () =>
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => {
         done({
-          status: res.statusCode,
+          status: res.statusCode ?? 0,
           headers: res.headers,
           text: Buffer.concat(chunks).toString(),
           ms: performance.now() - started,
-        }),
-      );
+        });
+      });
     });
     req.on("error", fail);
     req.end(body);
@@ -108,30 +125,38 @@ function request(method, path, { body, headers = {} } = {}) {
 
 const form = "application/x-www-form-urlencoded; charset=UTF-8";
 const signInBody = new URLSearchParams(DEMO).toString();
-const address = (i) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+const address = (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
 
-function signIn(i) {
+function signIn(i: number): Promise<Answer> {
   return request("POST", "/mobile/login_by_mail/", {
     body: signInBody,
     headers: { "content-type": form, "x-forwarded-for": address(i) },
   });
 }
 
-function outcome(answer) {
+function outcome(answer: Answer): string {
   if (answer.status !== 200) return `http ${answer.status}`;
+  let envelope: unknown;
   try {
-    const { result, message } = JSON.parse(answer.text);
-    return result === "ok" ? "ok" : message;
+    envelope = JSON.parse(answer.text);
   } catch {
     return "not JSON";
   }
+  if (typeof envelope !== "object" || envelope === null) return "not an object";
+  const { result, message } = envelope as { result?: unknown; message?: unknown };
+  return result === "ok" ? "ok" : String(message);
 }
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-function summary(label, latencies, seconds, outcomes) {
+function summary(
+  label: string,
+  latencies: readonly number[],
+  seconds: number,
+  outcomes: ReadonlyMap<string, number>,
+): void {
   const sorted = [...latencies].sort((a, b) => a - b);
   const counts = [...outcomes].map(([k, v]) => `${k}: ${v}`).join(", ");
   const rate = outcomes.get("ok") ?? latencies.length;
@@ -143,9 +168,13 @@ function summary(label, latencies, seconds, outcomes) {
 }
 
 /** Runs `total` calls of `one(worker)` over `clients` workers, or until `going()` is false. */
-async function load(total, one, going = () => true) {
-  const latencies = [];
-  const outcomes = new Map();
+async function load(
+  total: number,
+  one: (worker: number) => Promise<Answer>,
+  going = () => true,
+): Promise<{ latencies: number[]; outcomes: Map<string, number>; seconds: number }> {
+  const latencies: number[] = [];
+  const outcomes = new Map<string, number>();
   let next = 0;
   const started = performance.now();
   await Promise.all(
@@ -162,18 +191,18 @@ async function load(total, one, going = () => true) {
   return { latencies, outcomes, seconds: (performance.now() - started) / 1000 };
 }
 
-async function staticLatencies(seconds, gzip) {
-  const latencies = [];
+async function staticLatencies(seconds: number, gzip: boolean): Promise<number[]> {
+  const latencies: number[] = [];
   const until = performance.now() + seconds * 1000;
   const headers = gzip ? { "accept-encoding": "gzip, br" } : {};
   while (performance.now() < until) latencies.push((await request("GET", STATIC, { headers })).ms);
   return latencies.sort((a, b) => a - b);
 }
 
-function showStatic(label, sorted) {
+function showStatic(label: string, sorted: readonly number[]): void {
   console.log(
     `${label}: p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
-      `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms ` +
+      `p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms ` +
       `(${sorted.length} requests)`,
   );
 }
@@ -188,11 +217,12 @@ try {
   summary("sign-ins", signIns.latencies, signIns.seconds, signIns.outcomes);
 
   // One session per client, made one at a time, then the checks.
-  const cookies = [];
+  const cookies: string[] = [];
   for (let i = 0; i < clients; i++) {
     const answer = await signIn(i);
-    const sid = [answer.headers["set-cookie"] ?? []].flat().find((c) => /sid=/.test(c));
-    cookies.push(sid.split(";")[0]);
+    const sid = (answer.headers["set-cookie"] ?? []).find((c) => /sid=/.test(c));
+    if (sid === undefined) throw new Error(`sign-in ${i} got no session cookie`);
+    cookies.push(sid.split(";")[0] ?? sid);
   }
   const checks = await load(Number(args.checks), (worker) =>
     request("GET", "/mobile/get_info_session/", {
