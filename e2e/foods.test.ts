@@ -364,3 +364,126 @@ test.describe("shopping list", () => {
     }
   });
 });
+
+/** Holds every answer to `path` until the returned function is called (a slow service). */
+async function slowAnswers(page: Page, path: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const toIntolerances = `/?push=${encodeURIComponent(JSON.stringify({ redirect: "5" }))}`;
+const loadingLine = "Cargando…";
+
+test.describe("content on its way, and content that lists nothing", () => {
+  test("slow answers: each screen says that it is loading, busy, until its content is in", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page).toHaveTitle("Mi dieta del día");
+    const state = page.locator(".content-state");
+
+    let release = await slowAnswers(page, "/mobile/get_lista_alimentos/");
+    await openMenuEntry(page, "Mis alimentos");
+    await expect(state).toHaveText(loadingLine);
+    await expect(page.locator("#box-alimentos")).toHaveAttribute("aria-busy", "true");
+    await expect(page.locator("#box-alimentos > *")).toHaveCount(0);
+    await expect(page.locator(".consumo-legend-cell")).toHaveCount(3);
+    await expectNoA11yViolations(page);
+    await screenshot(page, "alimentos-loading");
+    release();
+    await expect(page.locator("#grupo_click_1")).toBeVisible();
+    await expect(page.locator("#box-alimentos")).not.toHaveAttribute("aria-busy");
+    await expect(state).toBeHidden();
+    await page.unroute("**/mobile/get_lista_alimentos/");
+
+    release = await slowAnswers(page, "/mobile/get_lista_compra/");
+    await openMenuEntry(page, "Mi lista de la compra");
+    await expect(state).toHaveText(loadingLine);
+    await expect(page.locator(".content-list")).toHaveAttribute("aria-busy", "true");
+    // The sections are there and work while the list is on its way.
+    await page.locator("#box-nevera .section-title").click();
+    await expect(page.locator(fridge)).toBeVisible();
+    await expect(page.locator(`${fridge} li`)).toHaveCount(0);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expectNoA11yViolations(page);
+    await screenshot(page, "lista_compra-loading-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    release();
+    await expect(page.locator(`${fridge} li`).first()).toBeVisible();
+    await expect(page.locator(".content-list")).not.toHaveAttribute("aria-busy");
+    await expect(state).toBeHidden();
+    await page.unroute("**/mobile/get_lista_compra/");
+
+    release = await slowAnswers(page, "/mobile/get_lista_alimentos/");
+    await page.goto(toIntolerances);
+    await expect(page).toHaveTitle("Mis intolerancias");
+    await expect(state).toHaveText(loadingLine);
+    await expect(page.locator("#box-intolerancias")).toHaveAttribute("aria-busy", "true");
+    await expectNoA11yViolations(page);
+    release();
+    await expect(page.locator(".intol-row").first()).toBeVisible();
+    await expect(page.locator("#box-intolerancias")).not.toHaveAttribute("aria-busy");
+    await expect(state).toBeHidden();
+  });
+
+  test("empty answers say so in one line beside the lists, which stay there and empty", async ({
+    page,
+  }) => {
+    await page.route("**/mobile/get_lista_alimentos/", (route) =>
+      route.fulfill({ json: { result: "ok", message: "", response: [] } }),
+    );
+    await page.route("**/mobile/get_lista_compra/", (route) =>
+      route.fulfill({
+        json: { result: "ok", message: "", response: { nevera: [], despensa: [] } },
+      }),
+    );
+    await openFoods(page);
+    const state = page.locator(".content-state");
+    await expect(state).toHaveText("No hay alimentos en tu lista.");
+    await expect(page.locator("#box-alimentos")).toBeAttached();
+    await expect(page.locator("#box-alimentos > *")).toHaveCount(0);
+    await expect(page.locator(".consumo-legend-cell")).toHaveText(["Ok", "Neutro", "Evitar"]);
+    await expectNoA11yViolations(page);
+    await screenshot(page, "alimentos-empty");
+
+    const listed = page.waitForResponse("**/mobile/get_lista_compra/");
+    await openMenuEntry(page, "Mi lista de la compra");
+    await listed;
+    await expect(state).toHaveText("Tu lista de la compra está vacía.");
+    // Both sections still open, to empty bodies; the share button still shares the headings.
+    await page.locator("#box-nevera .section-title").click();
+    await page.locator("#box-despensa .section-title").click();
+    await expect(page.locator(fridge)).toBeVisible();
+    await expect(page.locator(pantry)).toBeVisible();
+    await expect(page.locator(`${fridge} > *, ${pantry} > *`)).toHaveCount(0);
+    await expect(page.locator("#btn_compartir")).toBeEnabled();
+    await expectNoA11yViolations(page);
+    await screenshot(page, "lista_compra-empty");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expectNoA11yViolations(page);
+    await screenshot(page, "lista_compra-empty-dark");
+  });
+
+  test("a content request that fails leaves nothing saying that it is loading", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await expect(page).toHaveTitle("Mi dieta del día");
+    await page.route("**/mobile/get_lista_compra/", (route) => route.abort());
+    const failed = page.waitForEvent("requestfailed");
+    await openMenuEntry(page, "Mi lista de la compra");
+    await failed;
+    await expect(page.locator(".content-list")).not.toHaveAttribute("aria-busy");
+    await expect(page.locator(".content-state")).toBeHidden();
+    await expect(page.locator("#btn_compartir")).toBeDisabled();
+  });
+});

@@ -3,20 +3,23 @@
 
 import arrow from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
-import { field, identifier, list, responseList, text } from "../service/readers";
+import { foodGroupsOf, type Food, type FoodGroup } from "../service/foods-answers";
 import { startChain } from "../service/session";
 import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
+import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
-import { layoutRows } from "../ui/rows";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 
+export const noFoods = "No hay alimentos en tu lista.";
+
 export const alimentos: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
   const box = el("div", { id: "box-alimentos", class: "group-list" });
+  const state = contentState(scope, box);
 
   function layout() {
     ctx.content.append(
@@ -26,29 +29,39 @@ export const alimentos: ScreenModule = (ctx) => {
         el("h2", { class: "consumo-title" }, "Consumo"),
         consumptionLegend(false, ["R", "N", "E"]),
       ),
+      state.line,
       box,
     );
   }
 
   async function get_lista_alimentos(userId: string) {
-    const envelope = await services.client.request(scope, endpoints.getListaAlimentos, {
+    const outcome = await services.client.send(scope, endpoints.getListaAlimentos, {
       id_usuario: userId,
     });
-    const groups = responseList(envelope);
+    if (!outcome.ok) {
+      state.stop();
+      return;
+    }
+    const groups = foodGroupsOf(outcome.envelope);
+    // An answer without a list says nothing either way: no note that the list is empty.
+    state.done(groups?.complete && groups.rows.length === 0 ? noFoods : undefined);
     if (groups === undefined) return;
-    // Built apart and added at once: one layout pass for the whole list, and what was built
-    // before a group that stops the handling still shows.
+    // Built apart and added at once: one layout pass for the whole list.
     const built = document.createDocumentFragment();
-    for (const group of groups) if (!appendGroup(scope, built, group)) break;
+    for (const group of groups.rows) built.append(groupSection(scope, group));
     box.append(built);
   }
 
   return {
     layout,
     loaded() {
+      state.loading();
       startChain(ctx, {
         load(userId) {
           detach(() => get_lista_alimentos(userId));
+        },
+        stopped: () => {
+          state.stop();
         },
       });
     },
@@ -57,23 +70,19 @@ export const alimentos: ScreenModule = (ctx) => {
   };
 };
 
-/**
- * Appends a group's title bar and body, closed, with its foods. Returns false where the group
- * lacks what the screen reads: its bar stays if it was laid out, and nothing after it.
- */
-function appendGroup(scope: Scope, into: DocumentFragment, group: unknown): boolean {
-  const id = identifier(field(group, "id_grupo_alimentos"));
-  const nombre = text(field(group, "nombre"));
-  if (id === undefined || nombre === undefined) return false;
-
+/** A group's title bar over its body, closed, holding its foods. */
+function groupSection(scope: Scope, group: FoodGroup): HTMLElement {
   const trigger = el(
     "button",
-    { id: `grupo_click_${id}`, class: "section-title", attrs: { type: "button" } },
-    el("span", { class: "group-name" }, nombre),
+    { id: `grupo_click_${group.id}`, class: "section-title", attrs: { type: "button" } },
+    el("span", { class: "group-name" }, group.name),
     el("img", { class: "group-arrow", attrs: { src: arrow, alt: "", width: "24", height: "24" } }),
   );
-  const body = el("ul", { id: `box_grupo_alim_${id}`, class: "section-body food-rows" });
-  into.append(el("div", { class: "section" }, el("h2", { class: "group-heading" }, trigger), body));
+  const body = el(
+    "ul",
+    { id: `box_grupo_alim_${group.id}`, class: "section-body food-rows" },
+    ...group.foods.map(foodRow),
+  );
   collapsible({
     scope,
     trigger,
@@ -84,22 +93,14 @@ function appendGroup(scope: Scope, into: DocumentFragment, group: unknown): bool
       if (open) loadDeferredImages(body);
     },
   });
-
-  const foods = list(field(group, "alimentos"));
-  if (foods === undefined) return false;
-  return layoutRows(body, foods, foodRow).complete;
+  return el("div", { class: "section" }, el("h2", { class: "group-heading" }, trigger), body);
 }
 
-function foodRow(food: unknown) {
-  const nombre = text(field(food, "nombre"));
-  if (nombre === undefined) return undefined;
-  return {
-    key: nombre,
-    node: el(
-      "li",
-      { class: "food-row" },
-      consumptionImage(field(food, "consumo"), "consumo-icon", true),
-      el("span", { class: "food-name" }, nombre),
-    ),
-  };
+function foodRow(food: Food) {
+  return el(
+    "li",
+    { class: "food-row" },
+    consumptionImage(food.rating, "consumo-icon", true),
+    el("span", { class: "food-name" }, food.name),
+  );
 }

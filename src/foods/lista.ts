@@ -4,13 +4,14 @@
 import arrow from "../assets/arrowa.png";
 import { shareText } from "../platform/share";
 import { endpoints } from "../service/catalogue";
-import { field, isRecord, list, text } from "../service/readers";
+import { shoppingListOf, type ShoppingItem as ListedItem } from "../service/foods-answers";
+import type { Rows } from "../service/readers";
 import { startChain } from "../service/session";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
 import { button } from "../ui/form";
-import { layoutRows } from "../ui/rows";
+import { contentState } from "../ui/content-state";
 import { detach } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
@@ -41,10 +42,9 @@ const shareTitle = "Lista de la compra";
 const said = { copied: "Lista copiada", failed: "No se ha podido compartir la lista" } as const;
 
 interface Part {
-  readonly field: "nevera" | "despensa";
   readonly title: string;
   /** How the list writes a quantity: the fridge with a space before the unit, the pantry without. */
-  readonly quantity: (gramos: string) => string;
+  readonly quantity: (grams: string) => string;
   readonly body: HTMLUListElement;
   readonly section: HTMLElement;
   readonly trigger: HTMLButtonElement;
@@ -54,7 +54,7 @@ interface Part {
 function part(
   name: "nevera" | "despensa",
   title: string,
-  quantity: (gramos: string) => string,
+  quantity: (grams: string) => string,
 ): Part {
   const trigger = el(
     "button",
@@ -69,61 +69,65 @@ function part(
     el("h2", { class: "group-heading" }, trigger),
     body,
   );
-  return { field: name, title, quantity, body, section, trigger, items: [] };
+  return { title, quantity, body, section, trigger, items: [] };
 }
+
+/** Fills a section's body with the items read; the rows stand as the screen writes them. */
+function fill(p: Part, items: Rows<ListedItem>) {
+  for (const item of items.rows) {
+    const shown = { nombre: item.name, cantidad: p.quantity(item.grams) };
+    p.items.push(shown);
+    p.body.append(
+      el(
+        "li",
+        { class: "shopping-row" },
+        el("span", { class: "shopping-name" }, shown.nombre),
+        el("span", { class: "shopping-quantity" }, shown.cantidad),
+      ),
+    );
+  }
+}
+
+export const emptyList = "Tu lista de la compra está vacía.";
 
 export const lista: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
-  const parts = [
-    part("nevera", "Alimentos para la nevera", (gramos) => `${gramos} gr.`),
-    part("despensa", "Alimentos para la despensa", (gramos) => `${gramos}gr.`),
+  const [fridge, pantry] = [
+    part("nevera", "Alimentos para la nevera", (grams) => `${grams} gr.`),
+    part("despensa", "Alimentos para la despensa", (grams) => `${grams}gr.`),
   ] as const;
+  const sections = el("div", { class: "content-list" }, fridge.section, pantry.section);
+  const state = contentState(scope, sections);
   const btnShare = button("btn_compartir", "Compartir lista", true);
   btnShare.disabled = true;
   const notice = el("p", { id: "lista-aviso", class: "share-notice", attrs: { role: "status" } });
 
   function layout() {
-    ctx.content.append(
-      el("div", { class: "content-list" }, ...parts.map((p) => p.section)),
-      el("div", { class: "share-bar" }, btnShare, notice),
-    );
+    ctx.content.append(sections, state.line, el("div", { class: "share-bar" }, btnShare, notice));
   }
 
   async function get_lista_compra(userId: string) {
-    const envelope = await services.client.request(scope, endpoints.getListaCompra, {
+    const outcome = await services.client.send(scope, endpoints.getListaCompra, {
       id_usuario: userId,
     });
-    const response = field(envelope, "response");
-    if (!isRecord(response)) return;
-    btnShare.disabled = false;
-    // The fridge first; a list that is missing or holds an unreadable item stops the
-    // handling there, and what was filled stays.
-    for (const p of parts) {
-      const items = list(field(response, p.field));
-      if (items === undefined) return;
-      const rows = layoutRows(p.body, items, (item) => {
-        const nombre = text(field(item, "nombre"));
-        const gramos = text(field(item, "gramos"));
-        if (nombre === undefined || gramos === undefined) return undefined;
-        const shown = { nombre, cantidad: p.quantity(gramos) };
-        p.items.push(shown);
-        return {
-          key: nombre,
-          node: el(
-            "li",
-            { class: "shopping-row" },
-            el("span", { class: "shopping-name" }, shown.nombre),
-            el("span", { class: "shopping-quantity" }, shown.cantidad),
-          ),
-        };
-      });
-      if (!rows.complete) return;
+    if (!outcome.ok) {
+      state.stop();
+      return;
     }
+    const list = shoppingListOf(outcome.envelope);
+    const empty =
+      list?.pantry.complete && list.fridge.rows.length === 0 && list.pantry.rows.length === 0;
+    state.done(empty ? emptyList : undefined);
+    if (list === undefined) return;
+    btnShare.disabled = false;
+    // The fridge first; what the reader stopped at leaves the rest unfilled.
+    fill(fridge, list.fridge);
+    fill(pantry, list.pantry);
   }
 
   function ready() {
     // A tap anywhere in a section, an item of an open list included, opens or closes it.
-    for (const p of parts)
+    for (const p of [fridge, pantry])
       collapsible({ scope, trigger: p.trigger, body: p.body, area: p.section });
     let sharing = false;
     scope.listen(btnShare, "click", () => {
@@ -133,7 +137,7 @@ export const lista: ScreenModule = (ctx) => {
       detach(async () => {
         const outcome = await busyWhile(
           btnShare,
-          scope.guard(shareText(shareTitle, shoppingListText(parts))),
+          scope.guard(shareText(shareTitle, shoppingListText([fridge, pantry]))),
         );
         sharing = false;
         if (outcome === "copied" || outcome === "failed") {
@@ -147,9 +151,13 @@ export const lista: ScreenModule = (ctx) => {
   return {
     layout,
     loaded() {
+      state.loading();
       startChain(ctx, {
         load(userId) {
           detach(() => get_lista_compra(userId));
+        },
+        stopped: () => {
+          state.stop();
         },
       });
     },

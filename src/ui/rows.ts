@@ -1,14 +1,11 @@
-// Laying out the rows of a list that the service sent, in its order, and keeping them by
-// their record's key so that a later answer can reach its row.
+// Laying out the rows of a list that the service sent, in its order.
 
 export interface Row {
   readonly key: string;
   readonly node: HTMLElement;
 }
 
-export interface Rows {
-  /** The rows laid out, by key (the first row of a key wins; keys are meant to be unique). */
-  readonly byKey: ReadonlyMap<string, HTMLElement>;
+export interface LaidOut {
   /** False when a record stopped the layout; the rows before it stay. */
   readonly complete: boolean;
 }
@@ -22,15 +19,13 @@ export function layoutRows(
   container: HTMLElement,
   records: readonly unknown[],
   build: (record: unknown, index: number) => Row | null | undefined,
-): Rows {
-  const byKey = new Map<string, HTMLElement>();
+): LaidOut {
   let index = 0;
   for (const record of records) {
     const row = build(record, index++);
-    if (row === undefined) return { byKey, complete: false };
+    if (row === undefined) return { complete: false };
     if (row === null) continue;
     container.append(row.node);
-    if (!byKey.has(row.key)) byKey.set(row.key, row.node);
   }
-  return { byKey, complete: true };
+  return { complete: true };
 }

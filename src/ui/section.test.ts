@@ -14,15 +14,11 @@ describe("collapsible", () => {
     const scope = createScope();
     const trigger = el("button", {}, "Desayuno");
     const body = el("div", { id: "cuerpo" });
-    const section = collapsible({ scope, trigger, body });
+    collapsible({ scope, trigger, body });
     expect([body.hidden, trigger.getAttribute("aria-expanded")]).toEqual([true, "false"]);
     expect(trigger.getAttribute("aria-controls")).toBe("cuerpo");
     trigger.click();
-    expect([section.isOpen, body.hidden, trigger.getAttribute("aria-expanded")]).toEqual([
-      true,
-      false,
-      "true",
-    ]);
+    expect([body.hidden, trigger.getAttribute("aria-expanded")]).toEqual([false, "true"]);
     trigger.click();
     expect(body.hidden).toBe(true);
   });
@@ -70,8 +66,9 @@ describe("collapsible", () => {
     const body = el("div");
     const section = collapsible({ scope, trigger, body, open: true });
     section.closeAnimated();
-    expect(section.isOpen).toBe(false);
     expect(trigger.getAttribute("aria-expanded")).toBe("false");
+    // Still shown while it fades out.
+    expect(body.hidden).toBe(false);
     await Promise.all(body.getAnimations().map((animation) => animation.finished));
     expect(body.hidden).toBe(true);
   });
@@ -103,7 +100,6 @@ describe("layoutRows", () => {
     });
     expect([...box.children].map((n) => n.textContent)).toEqual(["a", "b", "a"]);
     expect(rows.complete).toBe(false);
-    expect(rows.byKey.get("a")).toBe(box.children[0]);
   });
 });
 

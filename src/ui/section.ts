@@ -22,7 +22,6 @@ export interface SectionOptions {
 }
 
 export interface Section {
-  readonly isOpen: boolean;
   open(): void;
   close(): void;
   toggle(): void;
@@ -59,9 +58,6 @@ export function collapsible(options: SectionOptions): Section {
   set(options.open ?? false);
 
   const section: Section = {
-    get isOpen() {
-      return isOpen;
-    },
     open: () => {
       set(true);
     },
