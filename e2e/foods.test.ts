@@ -229,11 +229,17 @@ test.describe("shopping list", () => {
     await page.getByRole("button", { name: "Comida", exact: true }).click();
     const dish = page.locator("#dieta-box .meal").nth(2).locator(".dish").first();
     await dish.locator(".dish-arrow").click();
-    // The first alternative is the dish's own food.
-    const choices = dish.locator(".alt-row .alt-name");
-    const [own, other] = [await choices.nth(0).textContent(), await choices.nth(1).textContent()];
+    // The dish's own food is the alternative its text names (an earlier run may have swapped it).
+    const dishText = (
+      (await dish.locator("[id^=actual_nombre_]").textContent()) ?? ""
+    ).toLowerCase();
+    const names = (await dish.locator(".alt-row .alt-name").allTextContents()).map((n) => n.trim());
+    const own = names.find((name) => dishText.includes(name.toLowerCase()));
+    const otherAt = names.findIndex((name) => name !== own);
+    const other = names[otherAt];
+    expect(own, "the dish names one of its alternatives").toBeDefined();
     const swapped = page.waitForResponse("**/mobile/set_alimento_alternativo/");
-    await dish.locator(".alt-row").nth(1).click();
+    await dish.locator(".alt-row").nth(otherAt).click();
     await swapped;
 
     const relisted = page.waitForResponse("**/mobile/get_lista_compra/");
