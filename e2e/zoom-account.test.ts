@@ -14,8 +14,24 @@ import {
 
 test.use({ viewport: { width: 195, height: 422 } });
 
+/** No box that clips its content (a framed list, a card) hides part of a word. */
+async function expectNothingClipped(page: Page): Promise<void> {
+  const clipped = await page.evaluate(() =>
+    [...document.body.querySelectorAll<HTMLElement>("*")]
+      .filter((element) => {
+        if (element.matches("input, select, textarea, .visually-hidden")) return false;
+        if (!element.checkVisibility()) return false;
+        const { overflowX } = getComputedStyle(element);
+        return overflowX !== "visible" && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.id || `${element.tagName.toLowerCase()}.${element.className}`),
+  );
+  expect(clipped).toEqual([]);
+}
+
 async function check(page: Page, name: string): Promise<void> {
   await expectWordsWhole(page);
+  await expectNothingClipped(page);
   await expectNoA11yViolations(page);
   await screenshot(page, `zoom-${name}`);
 }
