@@ -7,6 +7,7 @@ import type { ScreenContext } from "../shell/types";
 import { el } from "../ui/dom";
 import { button, markError, messageArea } from "../ui/form";
 import { segmentedSlider } from "../ui/slider";
+import type { ChainView } from "./registro-cadena";
 import { fotoArea } from "./registro-foto";
 import type { Wizard } from "./registro-estado";
 import { type Check, type Inputs, joinTicked, type TextControl } from "./rules";
@@ -118,6 +119,76 @@ function textField(id: TextControl) {
   return { input, block, errorLine, showLine };
 }
 
+/** Sex: "Hombre" (0), chosen at start, or "Mujer" (1). */
+function sexoField() {
+  const hombre = el("input", {
+    id: "frm_sexo_v",
+    attrs: { type: "radio", name: "frm_sexo", value: "0" },
+  });
+  hombre.checked = true;
+  const mujer = el("input", {
+    id: "frm_sexo_m",
+    attrs: { type: "radio", name: "frm_sexo", value: "1" },
+  });
+  const root = el(
+    "fieldset",
+    { class: "field choice", attrs: { "aria-describedby": "frm_sexo-tip" } },
+    el("legend", { class: "field-label" }, "Sexo"),
+    el(
+      "div",
+      { class: "choice-row" },
+      el("label", {}, hombre, "Hombre"),
+      el("label", {}, mujer, "Mujer"),
+    ),
+    tipFor("frm_sexo", "Selecciona tu sexo"),
+  );
+  return { root, value: () => (mujer.checked ? mujer.value : hombre.value) };
+}
+
+/** The activity: a segmented slider of six positions, at 3 to start. */
+function actividadField({ scope }: ScreenContext) {
+  const slider = segmentedSlider({
+    scope,
+    id: "frm_actividad",
+    max: 6,
+    value: 3,
+    labelledBy: "frm_actividad-label",
+  });
+  slider.input.setAttribute("aria-describedby", "frm_actividad-tip");
+  const root = el(
+    "div",
+    { class: "field" },
+    el("span", { id: "frm_actividad-label", class: "field-label" }, "Actividad"),
+    slider.root,
+    tipFor("frm_actividad", "Indica tu nivel de actividad de 1 a 5"),
+  );
+  return { root, position: () => slider.value() };
+}
+
+/**
+ * The loading image takes the label's place while the account is registered and signed in.
+ * The text beside it says the same to screen readers, and where motion is reduced the image is
+ * not shown.
+ */
+function buttonFaces(button: HTMLButtonElement): Pick<ChainView, "working" | "idle"> {
+  return {
+    working() {
+      button.setAttribute("aria-busy", "true");
+      button.replaceChildren(
+        el("img", {
+          class: "loading-img",
+          attrs: { src: loadingGif, alt: "", width: "32", height: "32" },
+        }),
+        el("span", {}, "Registrando..."),
+      );
+    },
+    idle() {
+      button.removeAttribute("aria-busy");
+      button.replaceChildren("Finalizar registro");
+    },
+  };
+}
+
 export function datosStep(ctx: ScreenContext, wizard: Wizard) {
   const { scope } = ctx;
 
@@ -133,37 +204,8 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
   const fields = {} as Record<TextControl, ReturnType<typeof textField>>;
   for (const id of Object.keys(textFields) as TextControl[]) fields[id] = textField(id);
 
-  const hombre = el("input", {
-    id: "frm_sexo_v",
-    attrs: { type: "radio", name: "frm_sexo", value: "0" },
-  });
-  hombre.checked = true;
-  const mujer = el("input", {
-    id: "frm_sexo_m",
-    attrs: { type: "radio", name: "frm_sexo", value: "1" },
-  });
-  const sexo = el(
-    "fieldset",
-    { class: "field choice", attrs: { "aria-describedby": "frm_sexo-tip" } },
-    el("legend", { class: "field-label" }, "Sexo"),
-    el(
-      "div",
-      { class: "choice-row" },
-      el("label", {}, hombre, "Hombre"),
-      el("label", {}, mujer, "Mujer"),
-    ),
-    tipFor("frm_sexo", "Selecciona tu sexo"),
-  );
-
-  const actividad = segmentedSlider({
-    scope,
-    id: "frm_actividad",
-    max: 6,
-    value: 3,
-    labelledBy: "frm_actividad-label",
-  });
-  actividad.input.setAttribute("aria-describedby", "frm_actividad-tip");
-
+  const sexo = sexoField();
+  const actividad = actividadField(ctx);
   const objetivoSelect = el("select", { id: "frm_objetivo" });
   const notices = messageArea({ id: "form-notifications", boxId: "form-notifications-box" });
   const registerBtn = button("register-btn", "Finalizar registro", true);
@@ -183,17 +225,11 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
     fields.frm_email.block,
     fields.frm_pass.block,
     fields.frm_repass.block,
-    sexo,
+    sexo.root,
     fields.frm_fnacimiento.block,
     fields.frm_peso.block,
     fields.frm_estatura.block,
-    el(
-      "div",
-      { class: "field" },
-      el("span", { id: "frm_actividad-label", class: "field-label" }, "Actividad"),
-      actividad.root,
-      tipFor("frm_actividad", "Indica tu nivel de actividad de 1 a 5"),
-    ),
+    actividad.root,
     // The objective is chosen in step 1; this box is never shown.
     el(
       "div",
@@ -222,11 +258,11 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
       email: value("frm_email"),
       pass: value("frm_pass"),
       repass: value("frm_repass"),
-      sexo: mujer.checked ? mujer.value : hombre.value,
+      sexo: sexo.value(),
       fnacimiento: value("frm_fnacimiento"),
       peso: value("frm_peso"),
       estatura: value("frm_estatura"),
-      nactividad: actividad.value() - 1,
+      nactividad: actividad.position() - 1,
       objetivo: objetivoSelect.value,
       intolerancias: joinTicked(wizard.exclusiones.intolerancias),
       patologias: joinTicked(wizard.exclusiones.patologias),
@@ -255,35 +291,18 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
     input.focus();
   }
 
-  // The loading image takes the label's place while the account is registered and signed in.
-  // The text beside it says the same to screen readers, and where motion is reduced the image
-  // is not shown.
-  const chain = {
+  const chain: ChainView = {
     button: registerBtn,
-    say(message: string | undefined) {
+    say(message) {
       if (message !== undefined) notices.show(scope, message);
     },
-    working() {
-      registerBtn.setAttribute("aria-busy", "true");
-      registerBtn.replaceChildren(
-        el("img", {
-          class: "loading-img",
-          attrs: { src: loadingGif, alt: "", width: "32", height: "32" },
-        }),
-        el("span", {}, "Registrando..."),
-      );
-    },
-    idle() {
-      registerBtn.removeAttribute("aria-busy");
-      registerBtn.replaceChildren("Finalizar registro");
-    },
+    ...buttonFaces(registerBtn),
   };
 
   return {
     root: form,
     heading,
     foto,
-    birthDate: fields.frm_fnacimiento.input,
     objetivoSelect,
     chain,
     chooseObjetivo,
