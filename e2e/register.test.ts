@@ -113,6 +113,25 @@ async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** Records how the page opens the browser's date picker. */
+async function recordPickers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const prototype = HTMLInputElement.prototype;
+    const open = Object.getOwnPropertyDescriptor(prototype, "showPicker")!.value as (
+      this: HTMLInputElement,
+    ) => void;
+    const seen: { type: string; value: string; max: string }[] = [];
+    Object.assign(window, { pickers: seen });
+    prototype.showPicker = function () {
+      seen.push({ type: this.type, value: this.value, max: this.max });
+      open.call(this);
+    };
+  });
+}
+
+const pickers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pickers: unknown[] }).pickers);
+
 const alertText = (page: Page) => page.getByRole("alertdialog").locator(".alert-text");
 
 test.describe("registration wizard", () => {
@@ -272,6 +291,9 @@ test.describe("registration wizard", () => {
       await expect(page.locator(".input-error")).toHaveCount(1);
       await expect(field).toHaveAttribute("placeholder", message);
       await expect(field).toHaveValue(emptied ? "" : bad);
+      // The focus is on the field to correct, which the message describes in full.
+      await expect(field).toBeFocused();
+      await expect(field).toHaveAccessibleDescription(new RegExp(`^${message}`));
       if (id === "frm_repass") await expect(page.locator("#frm_pass")).toHaveValue("segura123");
       if (id === "frm_peso") await screenshot(page, "register-check-peso");
       await field.fill(good);
@@ -293,7 +315,7 @@ test.describe("registration wizard", () => {
     expect(registrations.count).toBe(0);
   });
 
-  test("a refused registration shows why and keeps the loading image; reduced motion keeps the words", async ({
+  test("a refused registration shows why and gives the label back; so does a failed request", async ({
     page,
   }) => {
     await toForm(page);
@@ -303,16 +325,41 @@ test.describe("registration wizard", () => {
       frm_pass: "corta",
       frm_repass: "corta",
     });
-    await page.locator("#register-btn").click();
+    // Held a moment, to see the loading image while the account is registered.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/mobile/register/", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const button = page.locator("#register-btn");
+    await button.click();
+    await expect(button.locator("img")).toBeVisible();
+    await expect(button).toHaveText("Registrando...");
+    await expect(button).toHaveAttribute("aria-busy", "true");
+    // Where motion is reduced the words stay and the image goes.
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect(button.locator("img")).toBeHidden();
+    await expect(button).toHaveText("Registrando...");
+    release();
+    // The demo service refuses a password shorter than eight characters.
     await expect(page.locator("#form-notifications")).toHaveText(
       "La contraseña debe tener entre 8 y 200 caracteres",
     );
-    await expect(page.locator("#register-btn img")).toBeVisible();
+    await expect(button).toHaveText("Finalizar registro");
+    await expect(button).not.toHaveAttribute("aria-busy");
     await expect(page).toHaveTitle("Registro");
     await screenshot(page, "register-refused");
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    await expect(page.locator("#register-btn img")).toBeHidden();
-    await expect(page.locator("#register-btn")).toHaveText("Registrando...");
+
+    // A registration that gets no answer ends the attempt too: nothing said, the label back.
+    await page.unroute("**/mobile/register/");
+    await page.route("**/mobile/register/", (route) => route.abort("connectionreset"));
+    await fillForm(page, { frm_pass: "segura123", frm_repass: "segura123" });
+    const aborted = page.waitForEvent("requestfailed");
+    await button.click();
+    await aborted;
+    await expect(page.locator("#form-notifications")).toBeHidden();
+    await expect(button).toHaveText("Finalizar registro");
   });
 
   test("a camera photo is previewed and uploaded; a library picture is only previewed", async ({
@@ -437,47 +484,72 @@ test.describe("registration wizard", () => {
     await expect(page.locator("#hid-imagen")).toHaveValue(/\.jpg$/);
   });
 
-  test("the birth date picker: the browser's own, today at most, dd/mm/yyyy, dismissed changes nothing", async ({
+  test("the birth date picker: the browser's own, on a tap, Enter or Space, today at most, dd/mm/yyyy", async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date(2024, 5, 15, 10, 0));
-    // Records how the page opens the browser's picker.
-    await page.addInitScript(() => {
-      const prototype = HTMLInputElement.prototype;
-      const open = Object.getOwnPropertyDescriptor(prototype, "showPicker")!.value as (
-        this: HTMLInputElement,
-      ) => void;
-      const seen: { type: string; value: string; max: string }[] = [];
-      Object.assign(window, { pickers: seen });
-      prototype.showPicker = function () {
-        seen.push({ type: this.type, value: this.value, max: this.max });
-        open.call(this);
-      };
-    });
-    const pickers = () =>
-      page.evaluate(() => (window as unknown as { pickers: unknown[] }).pickers);
+    await recordPickers(page);
     await toForm(page);
     const field = page.locator("#frm_fnacimiento");
     await expect(field).toHaveClass(/nativedatepicker/);
+    // Moving onto the field with the keyboard opens nothing.
+    await page.locator("#frm_repass").focus();
+    // Past the sex's radio group, one stop.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(field).toBeFocused();
+    expect(await pickers(page)).toEqual([]);
+
     await field.click();
-    expect(await pickers()).toEqual([{ type: "date", value: "2024-06-15", max: "2024-06-15" }]);
+    expect(await pickers(page)).toEqual([{ type: "date", value: "2024-06-15", max: "2024-06-15" }]);
     // The browser's picker writes its choice into its own input.
     await page.locator(".native-date-proxy").fill("1990-03-05");
     await expect(field).toHaveValue("05/03/1990");
-    await expect(field).not.toBeFocused();
+    // The browser's own popup does not know of the fill above: it is closed by hand.
+    await page.keyboard.press("Escape");
 
-    await field.click();
-    expect((await pickers()).at(-1)).toEqual({
+    await field.focus();
+    await page.keyboard.press("Enter");
+    expect((await pickers(page)).at(-1)).toEqual({
       type: "date",
       value: "1990-03-05",
       max: "2024-06-15",
     });
     await page.keyboard.press("Escape");
-    await page.locator("#frm_peso").click();
     await expect(field).toHaveValue("05/03/1990");
+
+    // A typed date starts the picker on it, and Space opens it without typing a space.
+    await field.fill("7/11/1985");
+    await page.keyboard.press("Space");
+    expect((await pickers(page)).at(-1)).toEqual({
+      type: "date",
+      value: "1985-11-07",
+      max: "2024-06-15",
+    });
+    await page.keyboard.press("Escape");
+    await page.locator("#frm_peso").click();
+    await expect(field).toHaveValue("7/11/1985");
+    expect(await pickers(page)).toHaveLength(3);
+  });
+
+  test("a typed birth date is kept and sent as typed; the service's refusal of it is shown", async ({
+    page,
+  }) => {
+    await toForm(page);
+    await fillForm(page, { ...valid, frm_email: freshMail(), frm_fnacimiento: "" });
+    await page.locator("#frm_fnacimiento").pressSequentially("1-2-1980");
+    const registered = page.waitForRequest("**/mobile/register/");
+    await page.locator("#register-btn").click();
+    const fields = new URLSearchParams((await registered).postData() ?? "");
+    expect(fields.get("fecha_nacimiento")).toBe("1-2-1980");
+    await expect(page.locator("#form-notifications")).toHaveText(
+      "La fecha de nacimiento no es válida",
+    );
+    await expect(page.locator("#register-btn")).toHaveText("Finalizar registro");
   });
 
   test("each step with the keyboard alone", async ({ page }) => {
+    await recordPickers(page);
     await openRegister(page);
     const tabTo = async (target: Locator) => {
       for (let i = 0; i < 40; i++) {
@@ -515,10 +587,10 @@ test.describe("registration wizard", () => {
     ];
     for (const [id, value] of typed) {
       await tabTo(page.locator(id));
-      // Reaching the date field opens the browser's picker; Escape leaves it to type the date.
-      if (id === "#frm_fnacimiento") await page.keyboard.press("Escape");
+      // Reaching the date field opens nothing: the date is typed like any other text.
       await page.keyboard.type(value);
     }
+    expect(await pickers(page)).toEqual([]);
     await tabTo(page.locator("#frm_actividad"));
     await page.keyboard.press("Home");
     const registered = page.waitForRequest("**/mobile/register/");

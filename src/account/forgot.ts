@@ -2,7 +2,7 @@
 // shown, and the login screen follows. It makes no start-up call.
 
 import { endpoints } from "../service/catalogue";
-import { field, text } from "../service/readers";
+import { resultOf } from "../service/readers";
 import type { ScreenModule } from "../shell/types";
 import { showAlert } from "../ui/alert";
 import { busyWhile } from "../ui/busy";
@@ -56,7 +56,7 @@ export const forgot: ScreenModule = (ctx) => {
       services.client.send(scope, endpoints.retrievePwd, { mail: address }),
     );
     awaiting = false;
-    const message = outcome.ok ? text(field(outcome.envelope, "message")) : undefined;
+    const message = outcome.ok ? resultOf(outcome.envelope)?.message : undefined;
     // A failure, or an answer without a message, leaves the screen as it was.
     if (message === undefined) return;
     await showAlert(scope, message);

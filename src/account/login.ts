@@ -2,7 +2,7 @@
 // password recovery, and the remembered pair of the last successful sign-in.
 
 import { endpoints } from "../service/catalogue";
-import { isRecord, text } from "../service/readers";
+import { resultOf } from "../service/readers";
 import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
@@ -112,11 +112,10 @@ export const login: ScreenModule = (ctx) => {
     );
     // A failed request shows nothing.
     if (!outcome.ok) return;
-    const { envelope } = outcome;
-
     // No envelope at all (an empty body, a bare JSON value): nothing to read, nothing shown.
-    if (!isRecord(envelope)) return;
-    if (envelope.result === "ok") {
+    const answer = resultOf(outcome.envelope);
+    if (!answer) return;
+    if (answer.ok) {
       // The pair is stored before the diet opens, so closing the app right away keeps it; a
       // store that fails or hangs only costs the remembering, never the sign-in.
       await waitAtMost(
@@ -129,8 +128,7 @@ export const login: ScreenModule = (ctx) => {
     }
     markError(email, true, errorBox);
     markError(password, true, errorBox);
-    const message = text(envelope.message);
-    if (message !== undefined) errorBox.textContent = message;
+    if (answer.message !== undefined) errorBox.textContent = answer.message;
     fadeIn(scope, errorContainer);
   }
 

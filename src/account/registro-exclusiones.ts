@@ -1,13 +1,15 @@
 // Step 2 of the registration: the intolerances and the pathologies, one box per exclusion.
 
-import { field, identifier, text } from "../service/readers";
+import type { Exclusion } from "../service/account-answers";
 import type { ScreenContext } from "../shell/types";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
-import { layoutRows } from "../ui/rows";
-import type { Exclusion, Wizard } from "./registro";
-
-export type ExclusionKind = "intolerancias" | "patologias";
+import {
+  type ExclusionBox,
+  type ExclusionKind,
+  exclusionKinds,
+  type Wizard,
+} from "./registro-estado";
 
 const kinds: Record<
   ExclusionKind,
@@ -27,19 +29,11 @@ const kinds: Record<
   },
 };
 
-/** The ticked ids in screen order, joined by single commas; empty when none is ticked. */
-export function joinTicked(list: readonly Exclusion[]): string {
-  return list
-    .filter((exclusion) => exclusion.ticked)
-    .map((exclusion) => exclusion.id)
-    .join(",");
-}
-
 export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: () => void) {
   const lists = {} as Record<ExclusionKind, HTMLElement>;
   const roots = {} as Record<ExclusionKind, HTMLElement>;
   const headings = {} as Record<ExclusionKind, HTMLElement>;
-  for (const kind of ["intolerancias", "patologias"] as const) {
+  for (const kind of exclusionKinds) {
     const { container, title } = kinds[kind];
     headings[kind] = el(
       "h2",
@@ -58,32 +52,22 @@ export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: 
   roots.patologias.append(next);
   ctx.scope.listen(next, "click", onContinue);
 
-  /** One row per exclusion of the answer, in its order; a tap anywhere on a row ticks it. */
-  function fill(kind: ExclusionKind, items: readonly unknown[]) {
+  /** One row per exclusion, in the answer's order; a tap anywhere on a row ticks its box. */
+  function fill(kind: ExclusionKind, exclusiones: readonly Exclusion[]) {
     const { boxId, boxClass } = kinds[kind];
-    layoutRows(lists[kind], items, (item) => {
-      const id = identifier(field(item, "id_exclusion"));
-      if (id === undefined) return null;
-      const exclusion: Exclusion = { id, ticked: false };
-      wizard.exclusiones[kind].push(exclusion);
+    for (const { id, nombre } of exclusiones) {
+      const ticked: ExclusionBox = { id, ticked: false };
+      wizard.exclusiones[kind].push(ticked);
       const box = el("input", {
         id: boxId + id,
         class: boxClass,
         attrs: { type: "checkbox", value: id },
       });
       ctx.scope.listen(box, "change", () => {
-        exclusion.ticked = box.checked;
+        ticked.ticked = box.checked;
       });
-      return {
-        key: id,
-        node: el(
-          "label",
-          { class: "check-row" },
-          box,
-          el("span", {}, text(field(item, "nombre")) ?? ""),
-        ),
-      };
-    });
+      lists[kind].append(el("label", { class: "check-row" }, box, el("span", {}, nombre)));
+    }
   }
 
   return { roots, heading: headings.intolerancias, fill };

@@ -4,7 +4,7 @@
 
 import noImage from "../assets/reg-no-image.png";
 import type { CameraOptions } from "../platform/camera";
-import { field, parseAnswer, text } from "../service/readers";
+import { uploadAnswerOf } from "../service/account-answers";
 import type { ScreenContext } from "../shell/types";
 import { showAlert } from "../ui/alert";
 import { el } from "../ui/dom";
@@ -79,19 +79,11 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
       void showAlert(scope, uploadFailed + String(upload.code));
       return;
     }
-    let answer: unknown;
-    try {
-      answer = parseAnswer(upload.body);
-    } catch {
-      // An answer that is not JSON shows nothing.
-      return;
-    }
-    if (field(answer, "status") === "success") {
-      const name = text(field(answer, "file_name"));
-      if (name !== undefined) hidImagen.value = name;
-    } else {
-      void showAlert(scope, uploadRefused);
-    }
+    const answer = uploadAnswerOf(upload.body);
+    // An answer that is not JSON shows nothing.
+    if (!answer) return;
+    if (!answer.stored) void showAlert(scope, uploadRefused);
+    else if (answer.fileName !== undefined) hidImagen.value = answer.fileName;
   }
 
   async function subirFoto() {

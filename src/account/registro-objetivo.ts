@@ -1,9 +1,8 @@
 // Step 1 of the registration: the objectives, each with its details panel and its select.
 
-import { field, identifier, text } from "../service/readers";
+import type { Objetivo } from "../service/account-answers";
 import type { ScreenContext } from "../shell/types";
 import { el } from "../ui/dom";
-import { layoutRows } from "../ui/rows";
 import { collapsible } from "../ui/section";
 
 export function objetivoStep(ctx: ScreenContext, choose: (id: string) => void) {
@@ -21,18 +20,14 @@ export function objetivoStep(ctx: ScreenContext, choose: (id: string) => void) {
   );
 
   /** Lists the objectives in their order, each also an entry of the form's select. */
-  function fill(items: readonly unknown[], select: HTMLSelectElement) {
-    layoutRows(list, items, (item) => {
-      const id = identifier(field(item, "id_objetivo"));
-      // Without its id an objective cannot be chosen.
-      if (id === undefined) return null;
-      const nombre = text(field(item, "nombre")) ?? "";
-      select.append(el("option", { attrs: { value: id } }, nombre));
-      return { key: id, node: objetivoRow(id, nombre, text(field(item, "texto")) ?? "") };
-    });
+  function fill(objetivos: readonly Objetivo[], select: HTMLSelectElement) {
+    for (const objetivo of objetivos) {
+      select.append(el("option", { attrs: { value: objetivo.id } }, objetivo.nombre));
+      list.append(objetivoRow(objetivo));
+    }
   }
 
-  function objetivoRow(id: string, nombre: string, texto: string): HTMLElement {
+  function objetivoRow({ id, nombre, texto }: Objetivo): HTMLElement {
     const details = el(
       "button",
       {

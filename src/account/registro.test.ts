@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { bootApp, settle } from "../test-support/fakes";
-import { checks, firstFailingCheck, type Inputs } from "./registro-datos";
+import { firstFailingCheck, type Inputs } from "./rules";
 
 const paths = {
   objetivos: "/mobile/get_objetivos/",
@@ -128,6 +128,17 @@ describe("registration: start and steps", () => {
     expect(app.transport.sent).toHaveLength(1);
   });
 
+  it("an objective without its id ends the list there, and the exclusions are not asked for", async () => {
+    const app = await onRegister();
+    await app.transport.one(paths.objetivos).json({
+      response: [objetivos.response[0], { nombre: "Sin id" }, objetivos.response[1]],
+    });
+    const names = [...app.mount.querySelectorAll(".obj-name")].map((n) => n.textContent);
+    expect(names).toEqual(["Perder peso"]);
+    expect(app.$<HTMLSelectElement>("#frm_objetivo").options).toHaveLength(1);
+    expect(app.transport.sent).toHaveLength(1);
+  });
+
   it("reads an object in place of a list in the protocol's order", async () => {
     const app = await onRegister();
     const item = (id: string) => ({ id_objetivo: id, nombre: `O${id}`, texto: "" });
@@ -232,8 +243,18 @@ describe("registration: the checks", () => {
     expect(firstFailingCheck({ ...inputs, ...changes })?.message).toBe(message);
   });
 
-  it.each(checks.map((c) => [c.control, c.message, c.empties] as const))(
-    "%s: marked, placeholder %j, emptied %s, message shown, nothing sent",
+  // The messages as the user reads them, written out here rather than taken from the checks.
+  it.each([
+    ["frm_nombre", "Debes introducir tu nombre", false],
+    ["frm_apellido", "Debes introducir tu apellido", false],
+    ["frm_email", "El email no parece correcto", true],
+    ["frm_pass", "Debes introducir tu contraseña", false],
+    ["frm_repass", "Las contraseñas no coinciden", true],
+    ["frm_fnacimiento", "Debes introducir tu fecha de nacimiento", false],
+    ["frm_peso", "Especifica tu peso solo con números", true],
+    ["frm_estatura", "Especifica tu estatura en centímetros solo con números", true],
+  ] as const)(
+    "%s: marked, placeholder %j, emptied %s, message shown and under the field, focused, nothing sent",
     async (control, message, empties) => {
       const app = await onRegister();
       await toForm(app);
@@ -261,6 +282,12 @@ describe("registration: the checks", () => {
       expect(app.notice().hidden).toBe(false);
       expect(app.notice().textContent).toBe(message);
       expect(app.mount.querySelectorAll(".input-error")).toHaveLength(1);
+      // The message in full under the field, which it describes; the focus on the field.
+      const line = app.$(`#${control}-error`);
+      expect([line.hidden, line.textContent]).toEqual([false, message]);
+      expect(field.getAttribute("aria-describedby")?.split(" ")).toContain(line.id);
+      expect(document.activeElement).toBe(field);
+      expect(app.datePicker.opened).toHaveLength(0);
       if (control === "frm_repass") expect(app.input("frm_pass").value).toBe(valid.frm_pass);
       expect(app.transport.sent.length).toBe(before);
     },
@@ -277,7 +304,12 @@ describe("registration: the checks", () => {
     expect(app.input("frm_nombre").placeholder).toBe("Debes introducir tu nombre");
     expect(app.input("frm_email").classList.contains("input-error")).toBe(true);
     expect(app.notice().textContent).toBe("El email no parece correcto");
+    // The name's message stays readable under the field while it stands in the empty field.
+    expect(app.$("#frm_nombre-error").hidden).toBe(false);
     fill(app);
+    app.input("frm_nombre").dispatchEvent(new Event("input"));
+    expect(app.$("#frm_nombre-error").hidden).toBe(true);
+    expect(app.input("frm_nombre").getAttribute("aria-describedby")).toBe("frm_nombre-tip");
     app.tap();
     expect(app.notice().hidden).toBe(true);
     expect(app.mount.querySelectorAll(".input-error")).toHaveLength(0);
@@ -344,24 +376,52 @@ describe("registration: the chain", () => {
     expect(app.$("#register-btn").textContent).toBe("Finalizar registro");
   });
 
-  it("a refused registration shows the service's message as text and keeps the loading image", async () => {
+  it("a refused registration shows the service's message as text and gives the label back", async () => {
     const app = await onRegister();
     await toForm(app);
     fill(app);
     app.tap();
     await app.transport.one(paths.check).json({ result: "no", message: "Libre" });
+    expect(app.$("#register-btn").textContent).toBe("Registrando...");
     await app.transport
       .one(paths.register)
       .json({ result: "error", message: "<b>Peso</b> no válido" });
     expect(app.notice().textContent).toBe("<b>Peso</b> no válido");
     expect(app.notice().querySelector("b")).toBeNull();
-    expect(app.$("#register-btn img")).not.toBeNull();
+    // The loading image would tell of an attempt still running.
+    expect(app.$("#register-btn").textContent).toBe("Finalizar registro");
+    expect(app.$("#register-btn").hasAttribute("aria-busy")).toBe(false);
+    expect(app.mount.querySelector("#register-btn img")).toBeNull();
     expect(app.transport.to(paths.login)).toHaveLength(0);
-    // The next attempt starts afresh and still shows the image, not the label.
+    // The next attempt starts afresh.
     app.tap();
     expect(app.notice().hidden).toBe(true);
     expect(app.transport.to(paths.check)).toHaveLength(2);
-    expect(app.$("#register-btn").textContent).not.toContain("Finalizar registro");
+  });
+
+  it.each([
+    ["the registration fails", async (app: App) => app.transport.one(paths.register).fail()],
+    [
+      "the registration's answer is no envelope",
+      async (app: App) => app.transport.one(paths.register).json(null),
+    ],
+    [
+      "the sign-in fails",
+      async (app: App) => {
+        await app.transport.one(paths.register).json({ result: "ok" });
+        await app.transport.one(paths.login).fail();
+      },
+    ],
+  ])("when %s nothing is shown and the label comes back", async (_n, act) => {
+    const app = await onRegister();
+    await toForm(app);
+    fill(app);
+    app.tap();
+    await app.transport.one(paths.check).json({ result: "no", message: "Libre" });
+    await act(app);
+    expect(app.notice().hidden).toBe(true);
+    expect(app.$("#register-btn").textContent).toBe("Finalizar registro");
+    expect(app.screen()).toBe("register");
   });
 
   it("signs the new account in and opens dieta, leaving the remembered pair alone", async () => {
@@ -389,6 +449,7 @@ describe("registration: the chain", () => {
     await app.transport.one(paths.register).json({ result: "ok" });
     await app.transport.one(paths.login).json({ result: "error", message: "Cuenta sin activar" });
     expect(app.notice().textContent).toBe("Cuenta sin activar");
+    expect(app.$("#register-btn").textContent).toBe("Finalizar registro");
     expect(app.screen()).toBe("register");
   });
 
@@ -404,7 +465,6 @@ describe("registration: the chain", () => {
     expect(app.transport.to(paths.check)).toHaveLength(1);
     await app.transport.one(paths.register).fail();
     expect(app.notice().hidden).toBe(true);
-    expect(app.$("#register-btn img")).not.toBeNull();
     app.tap();
     expect(app.transport.to(paths.check)).toHaveLength(2);
   });
@@ -422,12 +482,23 @@ describe("registration: the chain", () => {
 });
 
 describe("registration: the birth date", () => {
-  it("opens the picker on focus, from the field's date or today, and writes dd/mm/yyyy", async () => {
+  const key = (field: HTMLElement, name: string) => {
+    const event = new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true });
+    field.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it("focus alone opens nothing; a tap, Enter or Space opens the picker from the field's date or today", async () => {
     const app = await onRegister();
     await toForm(app);
     const field = app.input("frm_fnacimiento");
     expect(field.classList.contains("nativedatepicker")).toBe(true);
     field.focus();
+    expect(key(field, "Tab")).toBe(false);
+    expect(key(field, "5")).toBe(false);
+    expect(app.datePicker.opened).toHaveLength(0);
+
+    field.click();
     const [first] = app.datePicker.opened;
     expect(first!.field).toBe(field);
     expect(first!.options).toEqual({
@@ -438,24 +509,30 @@ describe("registration: the birth date", () => {
     });
     await first!.choose({ year: 1990, month: 3, day: 5 });
     expect(field.value).toBe("05/03/1990");
-    expect(document.activeElement).not.toBe(field);
+    // The focus stays where the keyboard left it.
+    expect(document.activeElement).toBe(field);
 
-    field.focus();
+    // Enter and Space open it instead of sending the form or typing a space.
+    expect(key(field, "Enter")).toBe(true);
     expect(app.datePicker.opened[1]!.options.date).toEqual({ year: 1990, month: 3, day: 5 });
+    field.value = "7/11/1985";
+    expect(key(field, " ")).toBe(true);
+    expect(app.datePicker.opened[2]!.options.date).toEqual({ year: 1985, month: 11, day: 7 });
+    expect(app.transport.to(paths.check)).toHaveLength(0);
   });
 
-  it("a dismissed picker leaves the field; the page getting its focus back opens nothing", async () => {
+  it("a typed date is kept and sent as typed; a dismissed picker leaves it", async () => {
     const app = await onRegister();
     await toForm(app);
+    fill(app, { frm_fnacimiento: "31/02/1990" });
     const field = app.input("frm_fnacimiento");
-    field.value = "31/02/1990";
-    field.focus();
+    field.click();
     expect(app.datePicker.opened[0]!.options.date).toBeUndefined();
-    // The window loses its focus and gets it back; the field stays the active element.
-    field.dispatchEvent(new FocusEvent("blur"));
-    field.dispatchEvent(new FocusEvent("focus"));
-    expect(app.datePicker.opened).toHaveLength(1);
-    expect(field.value).toBe("31/02/1990");
+    // Never answered: the picker was dismissed.
+    app.tap();
+    await app.transport.one(paths.check).json({ result: "no", message: "Libre" });
+    const fields = new Map(app.transport.one(paths.register).fields);
+    expect(fields.get("fecha_nacimiento")).toBe("31/02/1990");
   });
 });
 

@@ -2,44 +2,25 @@
 // before: the objective, the intolerances and pathologies, then the personal data with the
 // photo. Nothing of it outlives the screen.
 
+import { detach } from "../lifecycle/scope";
+import { exclusionesOf, objetivosOf } from "../service/account-answers";
 import { endpoints } from "../service/catalogue";
-import { responseList } from "../service/readers";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
-import { detach } from "../lifecycle/scope";
 import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../ui/show";
 import { brandLogo } from "./logo";
+import { registrationChain } from "./registro-cadena";
 import { datosStep } from "./registro-datos";
-import { type ExclusionKind, exclusionesStep } from "./registro-exclusiones";
+import { createWizard, exclusionKinds, type ExclusionKind, type Step } from "./registro-estado";
+import { exclusionesStep } from "./registro-exclusiones";
+import { bindBirthDate } from "./registro-fecha";
 import { objetivoStep } from "./registro-objetivo";
+import { firstFailingCheck } from "./rules";
 import "./registro.css";
-
-export type Step = "objetivo" | "exclusiones" | "datos";
-
-export interface Exclusion {
-  readonly id: string;
-  ticked: boolean;
-}
-
-/** What the wizard knows while the screen lives. */
-export interface Wizard {
-  step: Step;
-  /** The chosen objective's `id_objetivo`, once one is chosen. */
-  objetivo: string | undefined;
-  /** Each list's boxes in screen order, and whether each is ticked. */
-  readonly exclusiones: Record<ExclusionKind, Exclusion[]>;
-  /** An attempt's requests are under way: a tap on "Finalizar registro" is ignored. */
-  attempt: "idle" | "running";
-}
 
 export const registro: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
-  const wizard: Wizard = {
-    step: "objetivo",
-    objetivo: undefined,
-    exclusiones: { intolerancias: [], patologias: [] },
-    attempt: "idle",
-  };
+  const wizard = createWizard();
 
   const objetivo = objetivoStep(ctx, chooseObjetivo);
   const exclusiones = exclusionesStep(ctx, wizard, () => {
@@ -69,22 +50,29 @@ export const registro: ScreenModule = (ctx) => {
 
   function ready() {
     detach(loadObjetivos);
-    datos.bind();
+    // A form, so that Enter in a field is a tap on "Finalizar registro".
+    scope.listen(datos.root, "submit", (event) => {
+      event.preventDefault();
+      detach(finalizar);
+    });
+    for (const input of datos.root.querySelectorAll<HTMLInputElement>(".nativedatepicker"))
+      bindBirthDate(ctx, input);
   }
 
   async function loadObjetivos() {
-    const items = responseList(await services.client.request(scope, endpoints.getObjetivos));
-    if (!items) return;
-    objetivo.fill(items, datos.objetivoSelect);
-    for (const kind of ["intolerancias", "patologias"] as const)
-      detach(() => loadExclusiones(kind));
+    const objetivos = objetivosOf(await services.client.request(scope, endpoints.getObjetivos));
+    if (!objetivos) return;
+    objetivo.fill(objetivos.rows, datos.objetivoSelect);
+    // An objective that could not be read ends the handling there, as a missing list does.
+    if (!objetivos.complete) return;
+    for (const kind of exclusionKinds) detach(() => loadExclusiones(kind));
   }
 
   async function loadExclusiones(kind: ExclusionKind) {
     const endpoint =
       kind === "intolerancias" ? endpoints.getIntolerancias : endpoints.getPatologias;
-    const items = responseList(await services.client.request(scope, endpoint));
-    if (items) exclusiones.fill(kind, items);
+    const exclusions = exclusionesOf(await services.client.request(scope, endpoint));
+    if (exclusions) exclusiones.fill(kind, exclusions.rows);
   }
 
   function chooseObjetivo(id: string) {
@@ -102,6 +90,23 @@ export const registro: ScreenModule = (ctx) => {
     for (const part of steps[next].parts) fadeIn(scope, part, slowAnimation);
     scrollToTop();
     steps[next].heading.focus({ preventScroll: true });
+  }
+
+  async function finalizar() {
+    if (wizard.attempt === "running") return;
+    datos.clearMarks();
+    const inputs = datos.collect();
+    const failed = firstFailingCheck(inputs);
+    if (failed) {
+      datos.refuse(failed);
+      return;
+    }
+    wizard.attempt = "running";
+    try {
+      await registrationChain(ctx, inputs, datos.chain);
+    } finally {
+      wizard.attempt = "idle";
+    }
   }
 
   return {

@@ -1,5 +1,5 @@
-// The account screens' pure rules: the e-mail and number patterns, and the birth date as the
-// registration form writes it.
+// The account screens' pure rules: the e-mail and number patterns, the birth date as the
+// registration form writes it, and the registration's checks.
 
 import type { CalendarDate } from "../platform/date-picker";
 
@@ -34,4 +34,106 @@ export function parseDayMonthYear(text: string): CalendarDate | undefined {
   const end = new Date(0);
   end.setUTCFullYear(year, month, 0);
   return day > end.getUTCDate() ? undefined : { year, month, day };
+}
+
+/** The values of one registration, as collected from the form. Texts are taken as typed. */
+export interface Inputs {
+  readonly nombre: string;
+  readonly apellido: string;
+  readonly email: string;
+  readonly pass: string;
+  readonly repass: string;
+  readonly sexo: string;
+  readonly fnacimiento: string;
+  readonly peso: string;
+  readonly estatura: string;
+  /** The activity slider's position minus one: 0 to 5. */
+  readonly nactividad: number;
+  readonly objetivo: string;
+  readonly intolerancias: string;
+  readonly patologias: string;
+}
+
+/** The registration form's text fields, which the checks mark. */
+export type TextControl =
+  | "frm_nombre"
+  | "frm_apellido"
+  | "frm_email"
+  | "frm_pass"
+  | "frm_repass"
+  | "frm_fnacimiento"
+  | "frm_peso"
+  | "frm_estatura";
+
+export interface Check {
+  readonly control: TextControl;
+  readonly fails: (inputs: Inputs) => boolean;
+  /** The field is emptied when the check fails. */
+  readonly empties: boolean;
+  readonly message: string;
+}
+
+/** The registration's checks in their order; the first that fails ends the submission. */
+export const checks: readonly Check[] = [
+  {
+    control: "frm_nombre",
+    fails: (i) => i.nombre === "",
+    empties: false,
+    message: "Debes introducir tu nombre",
+  },
+  {
+    control: "frm_apellido",
+    fails: (i) => i.apellido === "",
+    empties: false,
+    message: "Debes introducir tu apellido",
+  },
+  {
+    control: "frm_email",
+    // The pattern takes the empty text, so emptiness is its own test.
+    fails: (i) => i.email === "" || !emailReg(i.email),
+    empties: true,
+    message: "El email no parece correcto",
+  },
+  {
+    control: "frm_pass",
+    fails: (i) => i.pass === "",
+    empties: false,
+    message: "Debes introducir tu contraseña",
+  },
+  {
+    control: "frm_repass",
+    fails: (i) => i.repass !== i.pass,
+    empties: true,
+    message: "Las contraseñas no coinciden",
+  },
+  {
+    control: "frm_fnacimiento",
+    fails: (i) => i.fnacimiento === "",
+    empties: false,
+    message: "Debes introducir tu fecha de nacimiento",
+  },
+  {
+    control: "frm_peso",
+    fails: (i) => !numberReg(i.peso),
+    empties: true,
+    message: "Especifica tu peso solo con números",
+  },
+  {
+    control: "frm_estatura",
+    fails: (i) => !numberReg(i.estatura),
+    empties: true,
+    message: "Especifica tu estatura en centímetros solo con números",
+  },
+];
+
+export function firstFailingCheck(inputs: Inputs): Check | undefined {
+  return checks.find((check) => check.fails(inputs));
+}
+
+/** The ids of the ticked boxes in screen order, joined by single commas; empty when none is. */
+export function joinTicked(boxes: readonly { readonly id: string; readonly ticked: boolean }[]) {
+  return boxes
+    .filter((box) => box.ticked)
+    .map((box) => box.id)
+    .join(",");
 }

@@ -101,8 +101,8 @@ export function createWebDatePicker(now: () => Date = () => new Date()): DatePic
         try {
           proxy.showPicker();
         } catch {
-          // No user gesture behind the focus, or no picker in this browser: the field stays
-          // an ordinary text field.
+          // No user gesture behind the call (the browser opens its picker only on a tap or a
+          // key), or no picker in this browser: the field stays an ordinary text field.
           finish(undefined);
         }
       });
