@@ -159,7 +159,7 @@ test("the line scanned and looked at: light and dark, 390 and 195 px", async ({ 
   await screenshot(page, "connection-195");
   // The header and the line, the longest header text with the menu beside it: the screen's
   // own content is another matter, set aside here.
-  await page.locator(".content").evaluate((content) => {
+  await page.locator(".content").evaluate((content: HTMLElement) => {
     content.hidden = true;
   });
   await expectWordsWhole(page);

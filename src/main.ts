@@ -21,7 +21,9 @@ const keptCopyMessage = "kept-copy";
 
 async function start(mount: HTMLElement): Promise<void> {
   const connection = connectionLine();
-  listenToWorker(connection.watch.noAnswer);
+  listenToWorker(() => {
+    connection.watch.noAnswer();
+  });
   let settings;
   try {
     settings = await loadSettings();

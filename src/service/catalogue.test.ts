@@ -59,8 +59,9 @@ describe("the endpoint catalogue against the demo service", () => {
               endpoint.bareContentType ? bareFormContentType : formContentType,
             );
       for (const missing of endpoint.fields) {
-        const fields = values(endpoint, id);
-        delete fields[missing];
+        const fields = Object.fromEntries(
+          Object.entries(values(endpoint, id)).filter(([name]) => name !== missing),
+        );
         const answer = await send(fields);
         if (answer.json().message !== MESSAGES.badInput) wrong.push(`${endpoint.path} ${missing}`);
       }

@@ -258,7 +258,7 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
     },
   );
 
-  it("a swap tapped just before leaving is still sent, and the reads of the screen are stopped", async () => {
+  it("a swap tapped just before leaving is still sent, and the reads of the screen are stopped", () => {
     const { transport, client } = watched();
     const screen = createScope();
     const load = screen.child();
