@@ -21,48 +21,25 @@ const guardState = "screen-back-guard";
 
 /**
  * On the web the device is ready as soon as the screen's synchronous start-up is done. The back
- * key is the browser's history: while a screen handles it, one guard entry stands on top of
- * the app's own, and the browser's back pops it into the handler instead of leaving the page.
- * The guard is kept while one screen that handles back follows another, and taken away
- * (history.back, which completes later) when a screen that does not comes next. The app's
- * screens are never entries of the history: there is only ever the one guard.
+ * key is the browser's history: a screen that handles it stands on a guard entry above the
+ * app's own, and the browser's back pops it into the handler instead of leaving the page. The
+ * guard is only ever taken away by the user's back: one that pops it on a screen without a
+ * handler goes on back, out of the app, as the browser would have done. The app's screens are
+ * never entries of the history: there is only ever the one guard.
  */
 export function createWebDeviceBridge(win: Window = window): DeviceBridge {
   const { history } = win;
   let handler: { readonly scope: Scope; readonly run: () => void } | undefined;
+  const onGuard = () => history.state === guardState;
   // A start (a reload) on the guard entry of an earlier run: that entry is the app's own now.
-  if (history.state === guardState) history.replaceState(null, "");
-  let guarded = false;
-  // A history.back of our own is on its way: its popstate is not the user's.
-  let dropping = false;
+  if (onGuard()) history.replaceState(null, "");
 
-  const wanted = () => handler?.scope.alive === true;
-  const sync = () => {
-    if (dropping) return;
-    if (wanted() && !guarded) {
-      history.pushState(guardState, "");
-      guarded = true;
-    } else if (!wanted() && guarded) {
-      dropping = true;
-      history.back();
-    }
-  };
-
-  win.addEventListener("popstate", (event) => {
-    guarded = event.state === guardState;
-    if (dropping) {
-      dropping = false;
-      sync();
-      return;
-    }
-    // Forward onto a guard entry: nothing to do but keep or drop it.
-    if (guarded || !wanted()) {
-      sync();
-      return;
-    }
-    handler?.run();
-    // The handler has entered its target; that screen's own wish decides about a new guard.
-    sync();
+  win.addEventListener("popstate", () => {
+    // Forward onto an old guard: the screen shown stays as it is.
+    if (onGuard()) return;
+    if (handler?.scope.alive) handler.run();
+    // A screen that names no target: back leaves the app.
+    else history.back();
   });
 
   return {
@@ -74,11 +51,7 @@ export function createWebDeviceBridge(win: Window = window): DeviceBridge {
     onBack(scope, run) {
       if (!scope.alive) return;
       handler = { scope, run };
-      sync();
-      scope.onDispose(() => {
-        // Decided once the next screen has been built: it may want the guard as well.
-        queueMicrotask(sync);
-      });
+      if (!onGuard()) history.pushState(guardState, "");
     },
     exit(stillOpen) {
       win.close();
