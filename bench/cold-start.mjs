@@ -7,6 +7,7 @@
 // for the worker's requests too, which the page's network emulation does not reach.
 // `npx tsx bench/cold-start.mjs [runs]`
 
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -147,6 +148,8 @@ const starts = {
   "second, no worker": [builtIndex, { second: true }],
   "second, worker": [builtIndex, { second: true, worker: true }],
 };
+// A build without a worker (an older one, for comparison) has no second start of its own.
+if (!existsSync(join(dist, "sw.js"))) delete starts["second, worker"];
 const results = Object.fromEntries(Object.keys(starts).map((name) => [name, []]));
 await coldStart(builtIndex); // warm the browser process itself
 for (let run = 0; run < runs; run++) {
@@ -173,6 +176,10 @@ for (const [name, values] of Object.entries(results)) {
   );
 }
 console.log(`  preload saves    ${(before - after).toFixed(0)} ms`);
-const secondBefore = median(results["second, no worker"]);
-const secondAfter = median(results["second, worker"]);
-console.log(`  worker saves     ${(secondBefore - secondAfter).toFixed(0)} ms on the second start`);
+if (results["second, worker"]) {
+  const secondBefore = median(results["second, no worker"]);
+  const secondAfter = median(results["second, worker"]);
+  console.log(
+    `  worker saves     ${(secondBefore - secondAfter).toFixed(0)} ms on the second start`,
+  );
+}
