@@ -1,10 +1,52 @@
+import { createHash } from "node:crypto";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join, relative, sep } from "node:path";
+import { type Plugin, transformWithOxc } from "vite";
 import { defineConfig } from "vitest/config";
+
+const outDir = "dist";
+const workerFile = "sw.js";
+
+async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
+    .sort();
+}
+
+/**
+ * Writes the service worker after the build: src/sw.ts with the build's file list in front,
+ * and a version made from every file's name and content, so that each build keeps its files
+ * under a cache of its own.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: "app-service-worker",
+    apply: "build",
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => file !== workerFile);
+      const hash = createHash("sha256");
+      for (const file of files)
+        hash
+          .update(file)
+          .update("\0")
+          .update(await readFile(join(outDir, file)));
+      const version = hash.digest("hex").slice(0, 16);
+      const source = await readFile("src/sw.ts", "utf8");
+      const { code } = await transformWithOxc(source, "sw.ts", { lang: "ts" });
+      const build = JSON.stringify({ version, files });
+      await writeFile(join(outDir, workerFile), `const appBuild = ${build};\n${code}`);
+    },
+  };
+}
 
 // One build serves every deployment: settings come from config.json at run time.
 export default defineConfig({
   base: "./",
+  plugins: [serviceWorker()],
   build: {
-    outDir: "dist",
+    outDir,
     target: "es2022",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },

@@ -1,9 +1,13 @@
 // Cold start: the time from navigation until the login screen is usable (its controls built
 // and bound), in headless Chromium with the CPU slowed 4x and 150 ms of network latency.
 // Serves the built app (dist/, `vite build` first) from a stub server, once as built and
-// once with the settings preload taken out of index.html, and prints both.
+// once with the settings preload taken out of index.html, and prints both. Then the second
+// start: a reload of the page, once with the service worker kept out and once with it in
+// place. The latency is the stub server's own (every answer waits 150 ms), so that it holds
+// for the worker's requests too, which the page's network emulation does not reach.
 // `npx tsx bench/cold-start.mjs [runs]`
 
+import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
@@ -26,7 +30,6 @@ const variants = {
   "with preload": builtIndex,
 };
 
-/** @type {Record<string, string>} */
 const types = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
@@ -37,10 +40,19 @@ const types = {
   ".gif": "image/gif",
   ".webmanifest": "application/manifest+json",
 };
+/** @param {string} extension */
+const typeOf = (extension) => /** @type {Record<string, string>} */ (types)[extension];
 
 let index = builtIndex;
 let configRequests = 0;
 const server = createServer((request, response) => {
+  setTimeout(() => answer(request, response), latency);
+});
+/**
+ * @param {import("node:http").IncomingMessage} request
+ * @param {import("node:http").ServerResponse} response
+ */
+function answer(request, response) {
   const path = new URL(request.url ?? "/", "http://stub").pathname;
   if (path === "/" || path === "/index.html") {
     response.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
@@ -61,13 +73,13 @@ const server = createServer((request, response) => {
   readFile(file).then(
     (body) => {
       response.writeHead(200, {
-        "content-type": types[extname(file)] ?? "application/octet-stream",
+        "content-type": typeOf(extname(file)) ?? "application/octet-stream",
       });
       response.end(body);
     },
     () => response.writeHead(404).end(),
   );
-});
+}
 await /** @type {Promise<void>} */ (
   new Promise((resolve) => server.listen(0, "127.0.0.1", resolve))
 );
@@ -80,22 +92,35 @@ const browser = await chromium.launch({
 });
 
 /**
- * One cold start in a fresh context: milliseconds until the login button is in place.
+ * One start in a fresh context: milliseconds until the login button is in place. `second`:
+ * the page is opened once first (and, with `worker`, left until the worker controls it), and
+ * the start measured is its reload.
  * @param {string} html
+ * @param {StartOptions} [options]
  */
-async function coldStart(html) {
+async function coldStart(html, { second = false, worker = false } = {}) {
   index = html;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: worker ? "allow" : "block",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  if (second) {
+    await page.goto(base);
+    await page.waitForSelector("#btn_login");
+    if (worker) {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (navigator.serviceWorker.controller) return;
+        await new Promise((resolve) => {
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
+        });
+      });
+    }
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   // The screen is bound in the same task that puts it in the page, so the first sight of the
   // login button is the moment the screen is usable.
@@ -114,7 +139,8 @@ async function coldStart(html) {
       warnings.push(message.text());
   });
   configRequests = 0;
-  await page.goto(base);
+  if (second) await page.reload();
+  else await page.goto(base);
   await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 30_000 });
   const usable = /** @type {number} */ (await page.evaluate(() => window.__usable));
   const requests = configRequests;
@@ -122,25 +148,33 @@ async function coldStart(html) {
   return { usable, requests, warnings };
 }
 
-/** @param {number[]} values */
-const median = (values) => {
+/** @param {number[] | undefined} values */
+const median = (values = []) => {
   const sorted = [...values].sort((a, b) => a - b);
   return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
 };
 
-/** @typedef {keyof typeof variants} Variant */
-const results = /** @type {Record<Variant, number[]>} */ (
-  Object.fromEntries(Object.keys(variants).map((name) => [name, /** @type {number[]} */ ([])]))
-);
+/** @typedef {{ second?: boolean, worker?: boolean }} StartOptions */
+/** @type {Record<string, [string, StartOptions]>} */
+const starts = {
+  "without preload": [variants["without preload"], {}],
+  "with preload": [variants["with preload"], {}],
+  "second, no worker": [builtIndex, { second: true }],
+  "second, worker": [builtIndex, { second: true, worker: true }],
+};
+// A build without a worker (an older one, for comparison) has no second start of its own.
+if (!existsSync(join(dist, "sw.js"))) delete starts["second, worker"];
+/** @type {Record<string, number[]>} */
+const results = Object.fromEntries(Object.keys(starts).map((name) => [name, []]));
 await coldStart(builtIndex); // warm the browser process itself
 for (let run = 0; run < runs; run++) {
-  // Alternate the two, so that drift of the machine touches both alike.
-  for (const [name, html] of /** @type {[Variant, string][]} */ (Object.entries(variants))) {
-    const result = await coldStart(html);
+  // Alternate them, so that drift of the machine touches all alike.
+  for (const [name, [html, options]] of Object.entries(starts)) {
+    const result = await coldStart(html, options);
     if (result.requests !== 1)
       console.warn(`${name}: config.json fetched ${result.requests} times`);
     for (const warning of result.warnings) console.warn(`${name}: ${warning}`);
-    results[name].push(result.usable);
+    results[name]?.push(result.usable);
   }
 }
 await browser.close();
@@ -153,7 +187,14 @@ const before = median(results["without preload"]);
 const after = median(results["with preload"]);
 for (const [name, values] of Object.entries(results)) {
   console.log(
-    `  ${name.padEnd(16)} ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
+    `  ${name.padEnd(18)} ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
   );
 }
-console.log(`  saved            ${(before - after).toFixed(0)} ms`);
+console.log(`  preload saves    ${(before - after).toFixed(0)} ms`);
+if (results["second, worker"]) {
+  const secondBefore = median(results["second, no worker"]);
+  const secondAfter = median(results["second, worker"]);
+  console.log(
+    `  worker saves     ${(secondBefore - secondAfter).toFixed(0)} ms on the second start`,
+  );
+}

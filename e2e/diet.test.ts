@@ -221,9 +221,17 @@ async function holdAlternatives(page: Page, itemId: string) {
     // The page may have moved on; what it does with the answer is what is checked.
     await route.continue().catch(() => undefined);
   });
-  const answered = page.waitForResponse(
-    (r) => isPost(r.request(), alternativesPath) && field(r.request(), "id_item_dieta") === itemId,
-  );
+  // A read of a load that was left is stopped on the wire: then no answer comes at all.
+  const answered = new Promise<void>((resolve) => {
+    const ours = (request: Request) =>
+      isPost(request, alternativesPath) && field(request, "id_item_dieta") === itemId;
+    page.on("response", (response) => {
+      if (ours(response.request())) resolve();
+    });
+    page.on("requestfailed", (request) => {
+      if (ours(request)) resolve();
+    });
+  });
   return {
     arrived,
     /** Lets the held answer go and waits until the page has received it. */

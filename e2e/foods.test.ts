@@ -340,7 +340,7 @@ test.describe("shopping list", () => {
     await openList(page);
     release();
     await page.locator("#btn_compartir").click();
-    await expect(page.getByRole("status")).toHaveText("Lista copiada");
+    await expect(page.locator("#lista-aviso")).toHaveText("Lista copiada");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(cannedText);
     await screenshot(page, "lista_compra-copied");
   });

@@ -5,7 +5,10 @@ import type { Scope } from "../lifecycle/scope";
 export interface DeviceBridge {
   /** Runs `handler` once, when the device services are available for this screen entry. */
   onReady(scope: Scope, handler: () => void): void;
-  /** Runs `handler` on the device's back key or gesture while the scope lives. */
+  /**
+   * Runs `handler` on the device's back key or gesture while the scope lives. While no live
+   * scope has a handler, the back gesture leaves the app as the platform does.
+   */
   onBack(scope: Scope, handler: () => void): void;
   /**
    * Closes the app; the caller has already torn down the screen. Where the platform keeps the
@@ -18,27 +21,37 @@ const guardState = "screen-back-guard";
 
 /**
  * On the web the device is ready as soon as the screen's synchronous start-up is done. The back
- * key is the browser's history: a screen that handles it pushes one guard entry, and the
- * browser's back pops it into the handler instead of leaving the page.
+ * key is the browser's history: a screen that handles it stands on a guard entry above the
+ * app's own, and the browser's back pops it into the handler instead of leaving the page. The
+ * guard is only ever taken away by the user's back: one that pops it on a screen without a
+ * handler goes on back, out of the app, as the browser would have done. The app's screens are
+ * never entries of the history: there is only ever the one guard.
  */
 export function createWebDeviceBridge(win: Window = window): DeviceBridge {
+  const { history } = win;
+  let handler: { readonly scope: Scope; readonly run: () => void } | undefined;
+  const onGuard = () => history.state === guardState;
+  // A start (a reload) on the guard entry of an earlier run: that entry is the app's own now.
+  if (onGuard()) history.replaceState(null, "");
+
+  win.addEventListener("popstate", () => {
+    // Forward onto an old guard: the screen shown stays as it is.
+    if (onGuard()) return;
+    if (handler?.scope.alive) handler.run();
+    // A screen that names no target: back leaves the app.
+    else history.back();
+  });
+
   return {
-    onReady(scope, handler) {
+    onReady(scope, ready) {
       queueMicrotask(() => {
-        if (scope.alive) handler();
+        if (scope.alive) ready();
       });
     },
-    onBack(scope, handler) {
-      let popped = false;
-      win.history.pushState(guardState, "");
-      scope.listen(win, "popstate", () => {
-        popped = true;
-        handler();
-      });
-      scope.onDispose(() => {
-        // Leaving by other means drops the guard entry, so the next back leaves the app.
-        if (!popped && win.history.state === guardState) win.history.back();
-      });
+    onBack(scope, run) {
+      if (!scope.alive) return;
+      handler = { scope, run };
+      if (!onGuard()) history.pushState(guardState, "");
     },
     exit(stillOpen) {
       win.close();

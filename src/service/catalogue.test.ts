@@ -1,57 +1,117 @@
+// @vitest-environment node
+// The catalogue against the demo service, which declares the protocol's routes once: a wrong
+// path, method or field name here would leave a screen without its answer.
 import { describe, expect, it } from "vitest";
-import { endpoints, formBody } from "./catalogue";
+import { MESSAGES } from "../../server/http/envelope";
+import { useService } from "../../server/test-support";
+import { bareFormContentType, formContentType } from "./client";
+import { type Endpoint, endpoints, formBody, uploadFile } from "./catalogue";
 
-describe("endpoint catalogue", () => {
-  const all = Object.values(endpoints);
+const service = useService();
+const all: readonly Endpoint[] = Object.values(endpoints);
+const protocolRoute = /^\W*(\/(?:mobile|ajax_tools)\/\S*) \(([A-Z, ]+)\)$/;
 
-  it("holds the twenty endpoints but the upload, with exact paths", () => {
-    expect(all).toHaveLength(19);
+/** Fills every field with something the service can read; the session's own user id. */
+function values(endpoint: Endpoint, userId: string): Record<string, string> {
+  const given: Record<string, string> = { id_usuario: userId, mail: "nadie@example.com" };
+  return Object.fromEntries(endpoint.fields.map((name) => [name, given[name] ?? "1"]));
+}
+
+describe("the endpoint catalogue against the demo service", () => {
+  it("names every protocol route of the service, and only those, with its method", () => {
+    const routes = service.app
+      .printRoutes({ commonPrefix: false })
+      .split("\n")
+      .map((line) => protocolRoute.exec(line))
+      .filter((match) => match !== null)
+      .map(([, path, methods]) => `${methods!.includes("POST") ? "POST" : "GET"} ${path!}`);
+    expect(routes.sort()).toEqual(
+      [...all.map((e) => `${e.method} ${e.path}`), `POST ${uploadFile.path}`].sort(),
+    );
+  });
+
+  it.each(all.map((e) => [e.path, e] as const))(
+    "%s: only its own method and its exact path are served",
+    (path, endpoint) => {
+      const other = endpoint.method === "GET" ? "POST" : "GET";
+      const slashed = path.endsWith("/") ? path.slice(0, -1) : `${path}/`;
+      expect(service.app.hasRoute({ method: endpoint.method, url: path })).toBe(true);
+      expect(service.app.hasRoute({ method: other, url: path })).toBe(false);
+      expect(service.app.hasRoute({ method: endpoint.method, url: slashed })).toBe(false);
+    },
+  );
+
+  it("every field the catalogue sends is one the service reads, and it reads no other", async () => {
+    const { client, id } = await service.demo();
+    // The logout ends the session the others need: it goes last.
+    const ordered = [...all].sort(
+      (a, b) => Number(a === endpoints.logout) - Number(b === endpoints.logout),
+    );
+    const refused: string[] = [];
+    const wrong: string[] = [];
+    for (const endpoint of ordered) {
+      const send = (fields: Record<string, string>) =>
+        endpoint.method === "GET"
+          ? client.get(endpoint.path)
+          : client.post(
+              endpoint.path,
+              new URLSearchParams(fields).toString(),
+              endpoint.bareContentType ? bareFormContentType : formContentType,
+            );
+      for (const missing of endpoint.fields) {
+        const fields = Object.fromEntries(
+          Object.entries(values(endpoint, id)).filter(([name]) => name !== missing),
+        );
+        const answer = await send(fields);
+        if (answer.json().message !== MESSAGES.badInput) wrong.push(`${endpoint.path} ${missing}`);
+      }
+      const whole = await send(values(endpoint, id));
+      if (
+        whole.status !== 200 ||
+        (!endpoint.undecoded && whole.json().message === MESSAGES.badInput)
+      )
+        refused.push(endpoint.path);
+    }
+    // Refused whole: the service reads a field the catalogue lacks (or names it otherwise).
+    expect(refused).toEqual([]);
+    // Taken without one of them: the catalogue sends a field the service does not read.
+    expect(wrong).toEqual([]);
+  });
+
+  it("takes the device registration with its bare content type, and the upload's one part", async () => {
+    const { client } = await service.demo();
+    const answer = await client.post(
+      endpoints.registerAndroid.path,
+      formBody(endpoints.registerAndroid, { registrationId: "R1" }),
+      bareFormContentType,
+    );
+    expect(answer.status).toBe(200);
+    const form = new FormData();
+    form.append(
+      uploadFile.fieldName,
+      new File([new Uint8Array([1, 2])], "x.jpg", { type: uploadFile.mimeType }),
+    );
+    const upload = await fetch(service.base + uploadFile.path, { method: "POST", body: form });
+    // Not a JPEG: refused in the Upload answer's own words, so the part itself was read.
+    expect(upload.status).toBe(200);
+    expect((await upload.json()) as unknown).toMatchObject({
+      status: expect.not.stringMatching(/^success$/),
+    });
+  });
+});
+
+describe("the wire rules", () => {
+  it("paths exactly: /mobile/ with a trailing slash but register_android, no query", () => {
     for (const endpoint of all) {
       expect(endpoint.path).toMatch(/^\/mobile\/[a-z_]+\/?$/);
-      expect(endpoint.path.endsWith("/")).toBe(endpoint.path !== "/mobile/register_android");
+      expect(endpoint.path.endsWith("/")).toBe(endpoint !== endpoints.registerAndroid);
     }
+    expect(uploadFile.path).toBe("/ajax_tools/upload_file/");
   });
 
-  it("sends GET only to the endpoints without fields", () => {
-    for (const endpoint of all)
-      expect(endpoint.method === "GET").toBe(endpoint.fields.length === 0);
-  });
-
-  it.each([
-    ["/mobile/get_info_session/", "GET", ""],
-    ["/mobile/get_info_usuario/", "POST", "id_usuario"],
-    ["/mobile/logout/", "GET", ""],
-    ["/mobile/login_by_mail/", "POST", "mail,password"],
-    ["/mobile/register_android", "POST", "registrationId"],
-    ["/mobile/get_objetivos/", "GET", ""],
-    ["/mobile/get_intolerancias/", "GET", ""],
-    ["/mobile/get_patologias/", "GET", ""],
-    ["/mobile/check_user_by_mail/", "POST", "mail"],
-    [
-      "/mobile/register/",
-      "POST",
-      "nombre,apellido,mail,password,sexo,fecha_nacimiento,peso,estatura,id_nivel_actividad,id_objetivo,intolerancias,patologias",
-    ],
-    ["/mobile/retrieve_pwd/", "POST", "mail"],
-    ["/mobile/get_dieta_diaria/", "POST", "id_usuario,dia_semana"],
-    ["/mobile/get_info_nutricional/", "POST", "id_usuario,dia_semana"],
-    ["/mobile/get_alimentos_alternativos/", "POST", "id_item_dieta"],
-    ["/mobile/set_alimento_alternativo/", "POST", "id_item_dieta,id_alimento"],
-    ["/mobile/get_lista_alimentos/", "POST", "id_usuario"],
-    ["/mobile/get_lista_compra/", "POST", "id_usuario"],
-    ["/mobile/get_datos_mesurables/", "POST", "id_usuario"],
-    ["/mobile/set_valor_evolucion/", "POST", "id_usuario,nombre_campo,valor"],
-  ])("%s: %s with fields [%s]", (path, method, fields) => {
-    const endpoint = all.find((e) => e.path === path);
-    expect(endpoint).toBeDefined();
-    expect(endpoint!.method).toBe(method);
-    expect(endpoint!.fields.join(",")).toBe(fields);
-  });
-
-  it("decodes every answer but the device registration's", () => {
-    expect(all.filter((e) => "undecoded" in e).map((e) => e.path)).toEqual([
-      "/mobile/register_android",
-    ]);
+  it("only the device registration sends the bare content type and goes undecoded", () => {
+    expect(all.filter((e) => e.bareContentType)).toEqual([endpoints.registerAndroid]);
+    expect(all.filter((e) => e.undecoded)).toEqual([endpoints.registerAndroid]);
   });
 });
 

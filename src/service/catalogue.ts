@@ -1,40 +1,49 @@
-// Every endpoint the app calls: path (used exactly as listed), method and field order.
+// Every endpoint the app calls: path (used exactly as listed), method, field order, and whether
+// it reads or changes the service's data.
 
 export type Method = "GET" | "POST";
+
+/**
+ * A read only fetches: leaving its screen may stop it on the wire. A write changes something
+ * on the service (or is a step of a sequence that does) and always completes on the wire.
+ */
+export type Effect = "read" | "write";
 
 export interface Endpoint<F extends string = string> {
   readonly path: string;
   readonly method: Method;
   readonly fields: readonly F[];
+  readonly effect: Effect;
   /** The answer body is not decoded: success alone counts. */
   readonly undecoded?: true;
   /** Sends its own Content-Type, without the charset parameter. */
   readonly bareContentType?: true;
 }
 
-function get(path: string): Endpoint<never> {
-  return { path, method: "GET", fields: [] };
+function get(effect: Effect, path: string): Endpoint<never> {
+  return { path, method: "GET", fields: [], effect };
 }
 
-function post<F extends string>(path: string, ...fields: F[]): Endpoint<F> {
-  return { path, method: "POST", fields };
+function post<F extends string>(effect: Effect, path: string, ...fields: F[]): Endpoint<F> {
+  return { path, method: "POST", fields, effect };
 }
 
 export const endpoints = {
-  getInfoSession: get("/mobile/get_info_session/"),
-  getInfoUsuario: post("/mobile/get_info_usuario/", "id_usuario"),
-  logout: get("/mobile/logout/"),
-  loginByMail: post("/mobile/login_by_mail/", "mail", "password"),
+  getInfoSession: get("read", "/mobile/get_info_session/"),
+  getInfoUsuario: post("read", "/mobile/get_info_usuario/", "id_usuario"),
+  logout: get("write", "/mobile/logout/"),
+  loginByMail: post("write", "/mobile/login_by_mail/", "mail", "password"),
   registerAndroid: {
-    ...post("/mobile/register_android", "registrationId"),
+    ...post("write", "/mobile/register_android", "registrationId"),
     undecoded: true,
     bareContentType: true,
   } satisfies Endpoint<"registrationId">,
-  getObjetivos: get("/mobile/get_objetivos/"),
-  getIntolerancias: get("/mobile/get_intolerancias/"),
-  getPatologias: get("/mobile/get_patologias/"),
-  checkUserByMail: post("/mobile/check_user_by_mail/", "mail"),
+  getObjetivos: get("read", "/mobile/get_objetivos/"),
+  getIntolerancias: get("read", "/mobile/get_intolerancias/"),
+  getPatologias: get("read", "/mobile/get_patologias/"),
+  checkUserByMail: post("write", "/mobile/check_user_by_mail/", "mail"),
   register: post(
+    "write",
     "/mobile/register/",
     "nombre",
     "apellido",
@@ -49,20 +58,32 @@ export const endpoints = {
     "intolerancias",
     "patologias",
   ),
-  retrievePwd: post("/mobile/retrieve_pwd/", "mail"),
-  getDietaDiaria: post("/mobile/get_dieta_diaria/", "id_usuario", "dia_semana"),
-  getInfoNutricional: post("/mobile/get_info_nutricional/", "id_usuario", "dia_semana"),
-  getAlimentosAlternativos: post("/mobile/get_alimentos_alternativos/", "id_item_dieta"),
-  setAlimentoAlternativo: post("/mobile/set_alimento_alternativo/", "id_item_dieta", "id_alimento"),
-  getListaAlimentos: post("/mobile/get_lista_alimentos/", "id_usuario"),
-  getListaCompra: post("/mobile/get_lista_compra/", "id_usuario"),
-  getDatosMesurables: post("/mobile/get_datos_mesurables/", "id_usuario"),
-  setValorEvolucion: post("/mobile/set_valor_evolucion/", "id_usuario", "nombre_campo", "valor"),
+  retrievePwd: post("write", "/mobile/retrieve_pwd/", "mail"),
+  getDietaDiaria: post("read", "/mobile/get_dieta_diaria/", "id_usuario", "dia_semana"),
+  getInfoNutricional: post("read", "/mobile/get_info_nutricional/", "id_usuario", "dia_semana"),
+  getAlimentosAlternativos: post("read", "/mobile/get_alimentos_alternativos/", "id_item_dieta"),
+  setAlimentoAlternativo: post(
+    "write",
+    "/mobile/set_alimento_alternativo/",
+    "id_item_dieta",
+    "id_alimento",
+  ),
+  getListaAlimentos: post("read", "/mobile/get_lista_alimentos/", "id_usuario"),
+  getListaCompra: post("read", "/mobile/get_lista_compra/", "id_usuario"),
+  getDatosMesurables: post("read", "/mobile/get_datos_mesurables/", "id_usuario"),
+  setValorEvolucion: post(
+    "write",
+    "/mobile/set_valor_evolucion/",
+    "id_usuario",
+    "nombre_campo",
+    "valor",
+  ),
 } as const;
 
 /** The one multipart endpoint, sent through the device's file transfer. */
 export const uploadFile = {
   path: "/ajax_tools/upload_file/",
+  effect: "write",
   fieldName: "file",
   mimeType: "image/jpeg",
 } as const;

@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { base, noFileTransfer, scriptedTransport, settle } from "../test-support/fakes";
+import {
+  base,
+  noFileTransfer,
+  type PendingRequest,
+  type PendingUpload,
+  scriptedFileTransfer,
+  scriptedTransport,
+  settle,
+  signedIn,
+} from "../test-support/fakes";
+import { transferError } from "../platform/file-transfer";
 import { createScope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import {
@@ -9,6 +19,7 @@ import {
   describeFailure,
   formContentType,
   type HttpAnswer,
+  type Outcome,
 } from "./client";
 
 const envelope = '{"result":"ok","message":"","response":{"logged":1}}';
@@ -201,5 +212,155 @@ describe("ServiceClient", () => {
         { fieldName: "file", fileName: "blob:http://app.test/1f2e-33", mimeType: "image/jpeg" },
       ],
     ]);
+  });
+});
+
+describe("ServiceClient on the wire: signals, limits and the connection watch", () => {
+  function watched(limits = { form: 20_000, upload: 120_000 }) {
+    const heard: string[] = [];
+    const transport = scriptedTransport();
+    const uploads = scriptedFileTransfer();
+    const watch = {
+      noAnswer: () => heard.push("no answer"),
+      answered: () => heard.push("answered"),
+    };
+    const client = createServiceClient(base, transport, uploads, watch, limits);
+    return { heard, transport, uploads, client };
+  }
+
+  const writes = [
+    "/mobile/login_by_mail/",
+    "/mobile/register/",
+    "/mobile/check_user_by_mail/",
+    "/mobile/set_alimento_alternativo/",
+    "/mobile/set_valor_evolucion/",
+    "/mobile/retrieve_pwd/",
+    "/mobile/logout/",
+    "/mobile/register_android",
+  ];
+
+  it.each(Object.values(endpoints).map((e) => [e.path, !writes.includes(e.path)] as const))(
+    "%s: leaving its screen stops it on the wire: %s",
+    async (path, stopped) => {
+      const { heard, transport, client } = watched();
+      const endpoint = Object.values(endpoints).find((e) => e.path === path)!;
+      const screen = createScope();
+      const handled: unknown[] = [];
+      void client.send(screen, endpoint).then((o) => handled.push(o));
+      expect(transport.sent[0]!.aborted).toBe(false);
+      screen.dispose();
+      expect(transport.sent[0]!.aborted).toBe(stopped);
+      // A write still gets its answer on the wire; its screen no longer hears it.
+      if (!stopped) await transport.sent[0]!.json({ result: "ok" });
+      await settle();
+      expect(handled).toEqual([]);
+      expect(heard).toEqual(stopped ? [] : ["answered"]);
+    },
+  );
+
+  it("a swap tapped just before leaving is still sent, and the reads of the screen are stopped", () => {
+    const { transport, client } = watched();
+    const screen = createScope();
+    const load = screen.child();
+    void client.request(load, endpoints.getAlimentosAlternativos, { id_item_dieta: "4" });
+    void client.request(load, endpoints.setAlimentoAlternativo, {
+      id_item_dieta: "4",
+      id_alimento: "9",
+    });
+    screen.dispose();
+    expect(transport.sent.map((r) => [r.path, r.aborted])).toEqual([
+      ["/mobile/get_alimentos_alternativos/", true],
+      ["/mobile/set_alimento_alternativo/", false],
+    ]);
+    expect(transport.sent[1]!.fields).toEqual([
+      ["id_item_dieta", "4"],
+      ["id_alimento", "9"],
+    ]);
+  });
+
+  it.each([
+    { name: "a read", endpoint: endpoints.getListaCompra, stopped: true },
+    { name: "a write", endpoint: endpoints.setValorEvolucion, stopped: false },
+  ])(
+    "$name past its limit: a no-answer outcome, and its late answer is set aside",
+    async ({ endpoint, stopped }) => {
+      const { heard, transport, client } = watched({ form: 5, upload: 5 });
+      const outcomes: Outcome[] = [];
+      const scope = createScope();
+      const first = client.send(scope, endpoint).then((o) => outcomes.push(o));
+      await first;
+      expect(outcomes).toEqual([{ ok: false, failure: { kind: "no-answer" } }]);
+      expect(heard).toEqual(["no answer"]);
+      // The read is stopped on the wire; a write is left to complete there.
+      expect(transport.sent[0]!.aborted).toBe(stopped);
+      await transport.sent[0]!.json({ result: "ok", response: { nevera: [] } });
+      expect(outcomes).toHaveLength(1);
+      expect(heard).toEqual(["no answer"]);
+    },
+  );
+
+  it("request never continues after a limit has passed", async () => {
+    const { transport, client } = watched({ form: 5, upload: 5 });
+    const handled: unknown[] = [];
+    void client.request(createScope(), endpoints.getInfoSession).then(
+      (e) => handled.push(e),
+      (e: unknown) => handled.push(e),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await transport.sent[0]!.json(signedIn());
+    expect(handled).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "200 envelope",
+      act: (r: PendingRequest) => r.json({ result: "ok" }),
+      heard: "answered",
+    },
+    { name: "500", act: (r: PendingRequest) => r.answer(500, ""), heard: "answered" },
+    { name: "refusal", act: (r: PendingRequest) => r.json({ result: "no" }), heard: "answered" },
+    { name: "not JSON", act: (r: PendingRequest) => r.answer(200, "<html>"), heard: "answered" },
+    { name: "network failure", act: (r: PendingRequest) => r.fail(), heard: "no answer" },
+  ])("the watch hears a $name as: $heard", async ({ act, heard: expected }) => {
+    const { heard, transport, client } = watched();
+    void client.send(createScope(), endpoints.loginByMail, { mail: "a@b.es", password: "x" });
+    await act(transport.sent[0]!);
+    expect(heard).toEqual([expected]);
+  });
+
+  it.each([
+    {
+      name: "stored",
+      act: (u: PendingUpload) => u.answer('{"status":"success"}'),
+      heard: ["answered"],
+    },
+    {
+      name: "refused by the service",
+      act: (u: PendingUpload) => u.answer('{"status":"error"}'),
+      heard: ["answered"],
+    },
+    {
+      name: "no connection",
+      act: (u: PendingUpload) => u.fail(transferError.connection),
+      heard: ["no answer"],
+    },
+    {
+      name: "the file unreadable",
+      act: (u: PendingUpload) => u.fail(transferError.fileNotFound),
+      heard: [],
+    },
+  ])("the upload $name: the watch hears $heard", async ({ act, heard: expected }) => {
+    const { heard, uploads, client } = watched();
+    void client.upload(createScope(), "blob:http://app.test/1");
+    await act(uploads.sent[0]!);
+    expect(heard).toEqual(expected);
+  });
+
+  it("an upload past its limit fails as a lost connection; its late answer is set aside", async () => {
+    const { heard, uploads, client } = watched({ form: 20_000, upload: 5 });
+    const outcome = await client.upload(createScope(), "blob:http://app.test/1");
+    expect(outcome).toEqual({ ok: false, code: transferError.connection });
+    await uploads.sent[0]!.answer('{"status":"success"}');
+    expect(heard).toEqual(["no answer"]);
   });
 });

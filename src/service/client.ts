@@ -1,9 +1,12 @@
 // ServiceClient: the one way requests reach the service. Answers are decoded to `unknown`;
 // a request belongs to a scope, and once that scope has ended its answer is never handled.
+// Reads stop on the wire when their scope ends; writes always complete there. A request that
+// gets no answer within its limit counts as unanswered, and its late answer is set aside.
 
-import type { FileTransfer, UploadOutcome } from "../platform/file-transfer";
+import { type FileTransfer, transferError, type UploadOutcome } from "../platform/file-transfer";
 import type { Scope } from "../lifecycle/scope";
 import { type Endpoint, type FieldValues, formBody, uploadFile } from "./catalogue";
+import { type AnswerLimits, answerLimits, type ConnectionWatch, unwatched } from "./connection";
 import { parseAnswer } from "./readers";
 
 export interface HttpRequest {
@@ -11,6 +14,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
+  /** Aborted when the answer is no longer wanted: the request may stop on the wire. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -19,7 +24,10 @@ export interface HttpAnswer {
   readonly body: string;
 }
 
-/** Sends one request; rejects when no answer came (no connection, connection broken). */
+/**
+ * Sends one request; rejects when no answer came (no connection, connection broken) or when
+ * its signal aborted it.
+ */
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
 
 export type Failure =
@@ -83,51 +91,120 @@ export function createServiceClient(
   baseAddress: string,
   transport: Transport,
   fileTransfer: FileTransfer,
+  watch: ConnectionWatch = unwatched,
+  limits: AnswerLimits = answerLimits,
 ): ServiceClient {
-  async function outcomeOf<F extends string>(
+  function requestFor<F extends string>(
+    endpoint: Endpoint<F>,
+    values: FieldValues<F>,
+    signal: AbortSignal | undefined,
+  ): HttpRequest {
+    const url = baseAddress + endpoint.path;
+    const optional = signal ? { signal } : {};
+    if (endpoint.method === "GET") return { method: "GET", url, headers: {}, ...optional };
+    return {
+      method: "POST",
+      url,
+      headers: {
+        "Content-Type": endpoint.bareContentType ? bareFormContentType : formContentType,
+      },
+      body: formBody(endpoint, values),
+      ...optional,
+    };
+  }
+
+  function outcomeOf<F extends string>(
+    scope: Scope,
     endpoint: Endpoint<F>,
     values: FieldValues<F>,
   ): Promise<Outcome> {
-    const url = baseAddress + endpoint.path;
-    const request: HttpRequest =
-      endpoint.method === "GET"
-        ? { method: "GET", url, headers: {} }
-        : {
-            method: "POST",
-            url,
-            headers: {
-              "Content-Type": endpoint.bareContentType ? bareFormContentType : formContentType,
-            },
-            body: formBody(endpoint, values),
-          };
-    let answer: HttpAnswer | undefined;
-    try {
-      answer = await transport(request);
-    } catch {
-      answer = undefined;
-    }
-    return decideOutcome(endpoint, answer);
+    // Only a read is stopped, when its screen is left or its limit has passed.
+    const wire = endpoint.effect === "read" ? new AbortController() : undefined;
+    const request = requestFor(endpoint, values, wire?.signal);
+    return new Promise<Outcome>((resolve) => {
+      let settled = false;
+      const settle = (outcome: Outcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        scope.signal.removeEventListener("abort", left);
+        resolve(outcome);
+      };
+      const unanswered = () => {
+        if (settled) return;
+        watch.noAnswer();
+        settle({ ok: false, failure: { kind: "no-answer" } });
+      };
+      // A read stopped because its screen was left is nobody's failure.
+      const left = () => {
+        settle({ ok: false, failure: { kind: "no-answer" } });
+        wire?.abort();
+      };
+      const timer = setTimeout(() => {
+        unanswered();
+        wire?.abort();
+      }, limits.form);
+      if (wire) {
+        if (scope.signal.aborted) left();
+        else scope.signal.addEventListener("abort", left, { once: true });
+      }
+      transport(request).then((answer) => {
+        if (settled) return;
+        watch.answered();
+        settle(decideOutcome(endpoint, answer));
+      }, unanswered);
+    });
+  }
+
+  function uploadOf(fileAddress: string): Promise<UploadOutcome> {
+    return new Promise<UploadOutcome>((resolve) => {
+      let settled = false;
+      const settle = (outcome: UploadOutcome) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => {
+        watch.noAnswer();
+        settle({ ok: false, code: transferError.connection });
+      }, limits.upload);
+      fileTransfer
+        .upload(fileAddress, baseAddress + uploadFile.path, {
+          fieldName: uploadFile.fieldName,
+          fileName: fileAddress,
+          mimeType: uploadFile.mimeType,
+        })
+        .then(
+          (outcome) => {
+            if (settled) return;
+            // A file that could not be read never left the device: the service is not to blame.
+            if (outcome.ok) watch.answered();
+            else if (outcome.code === transferError.connection) watch.noAnswer();
+            settle(outcome);
+          },
+          () => {
+            if (settled) return;
+            watch.noAnswer();
+            settle({ ok: false, code: transferError.connection });
+          },
+        );
+    });
   }
 
   return {
     send(scope, endpoint, values = {}) {
       // Field values are read now, when the request leaves.
-      return scope.guard(outcomeOf(endpoint, values));
+      return scope.guard(outcomeOf(scope, endpoint, values));
     },
     async request(scope, endpoint, values = {}) {
-      const outcome = await scope.guard(outcomeOf(endpoint, values));
+      const outcome = await scope.guard(outcomeOf(scope, endpoint, values));
       // A fresh promise that never settles: once nothing refers to it, the waiting handler
       // is collected together with its screen.
       return outcome.ok ? outcome.envelope : new Promise<never>(() => undefined);
     },
     upload(scope, fileAddress) {
-      return scope.guard(
-        fileTransfer.upload(fileAddress, baseAddress + uploadFile.path, {
-          fieldName: uploadFile.fieldName,
-          fileName: fileAddress,
-          mimeType: uploadFile.mimeType,
-        }),
-      );
+      return scope.guard(uploadOf(fileAddress));
     },
   };
 }
@@ -140,6 +217,7 @@ export const fetchTransport: Transport = async (request) => {
     body: request.body ?? null,
     credentials: "include",
     cache: "no-store",
+    signal: request.signal ?? null,
   });
   return { status: response.status, statusText: response.statusText, body: await response.text() };
 };

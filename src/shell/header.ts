@@ -5,7 +5,7 @@ import backIcon from "../assets/icn_back.png";
 import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
 import type { Scope } from "../lifecycle/scope";
-import { type MenuEntry, mainMenu, type ScreenSpec } from "./screens";
+import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
 
 export interface Header {
   readonly bar: HTMLElement;
@@ -107,12 +107,18 @@ function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HT
       toggle.focus();
       return;
     }
-    if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
-    event.preventDefault();
     const items = [...entries.values()];
     const at = items.indexOf(document.activeElement as HTMLButtonElement);
-    const step = event.key === "ArrowDown" ? 1 : -1;
-    items[(at + step + items.length) % items.length]?.focus();
+    const next: Partial<Record<string, number>> = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: (at - 1 + items.length) % items.length,
+      Home: 0,
+      End: items.length - 1,
+    };
+    const to = next[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    items[to]?.focus();
   });
   scope.listen(document, "click", (event) => {
     if (open && event.target instanceof Node && !menu.contains(event.target)) setOpen(false);

@@ -259,6 +259,118 @@ describe("entering a screen", () => {
   });
 });
 
+describe("the back gesture", () => {
+  it.each([
+    ["index", "index"],
+    ["register", "index"],
+    ["forgot_pass", "index"],
+    ["dieta", "dieta"],
+    ["alimentos", "dieta"],
+    ["lista_compra", "dieta"],
+    ["evolucion", "dieta"],
+    ["intolerancias", "dieta"],
+  ] as const)(
+    "on %s it enters %s (there: the app is left as the platform does)",
+    async (from, to) => {
+      const app = await bootApp();
+      app.navigator.enter(from);
+      app.bridge.pressBack();
+      expect(app.screen()).toBe(to);
+    },
+  );
+});
+
+describe("the main menu's keys", () => {
+  it.each([
+    { keys: ["End"], focused: "Salir" },
+    { keys: ["End", "Home"], focused: "Mi dieta" },
+    { keys: ["End", "ArrowDown"], focused: "Mi dieta" },
+    { keys: ["Home", "ArrowUp", "ArrowUp"], focused: "Cerrar Sesión" },
+  ])("$keys: $focused", async ({ keys, focused }) => {
+    const app = await bootApp();
+    app.navigator.enter("lista_compra");
+    app.$("#btn_menu").click();
+    for (const key of keys) {
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+});
+
+describe("the connection status line", () => {
+  const down = "No se puede conectar con el servicio.";
+  const lines = () => document.querySelectorAll(".connection-line");
+
+  it("says the service cannot be reached when a request gets no answer, until an answer comes", async () => {
+    const app = await bootApp({ connection: true });
+    app.navigator.enter("dieta");
+    const status = app.$(".connection-line [role=status]");
+    expect(status.textContent).toBe("");
+    expect(app.mount.querySelector("#btn_retry")).toBeNull();
+    await app.transport.one(session).fail();
+    expect(status.textContent).toBe(down);
+    expect(app.$("#btn_retry").textContent).toBe("Reintentar");
+    // It takes no focus, opens no dialog, and sits between the header and the content.
+    expect(document.activeElement).toBe(app.$(".header-title"));
+    expect(document.querySelector("[role=alertdialog]")).toBeNull();
+    expect(app.$(".header-bar").nextElementSibling).toBe(app.$(".connection-line"));
+    // The screen keeps its state at entry.
+    expect(app.$("#objetivo-title-box").textContent).toBe("Objetivo: Actualizando...");
+
+    // It stays across a move, one on the page, and goes with the next answer.
+    app.$("#btn_menu").click();
+    app.menu("Mis alimentos");
+    expect(lines()).toHaveLength(1);
+    expect(status.textContent).toBe(down);
+    await app.transport.to(session)[1]!.answer(500, "");
+    expect(status.textContent).toBe("");
+    expect(app.mount.querySelector("#btn_retry")).toBeNull();
+  });
+
+  it("Reintentar enters the current screen again, which asks anew", async () => {
+    const app = await bootApp({ connection: true });
+    app.navigator.enter("evolucion");
+    await app.transport.one(session).fail();
+    app.$("#btn_retry").click();
+    expect(app.screen()).toBe("evolucion");
+    expect(app.transport.to(session)).toHaveLength(2);
+    expect(lines()).toHaveLength(1);
+    await app.transport.to(session)[1]!.json(signedIn("9"));
+    await app.transport.one(info).json(userInfo("Perder peso", "Fase 1"));
+    expect(app.$(".connection-line [role=status]").textContent).toBe("");
+    expect(app.transport.one("/mobile/get_datos_mesurables/").fields).toEqual([
+      ["id_usuario", "9"],
+    ]);
+  });
+
+  it("on the login screen the error box stays hidden: the line is the one addition", async () => {
+    const app = await bootApp({ connection: true });
+    app.navigator.enter("index");
+    app.$<HTMLInputElement>("#lg_email").value = "demo@example.com";
+    app.$<HTMLInputElement>("#lg_pass").value = "demo1234";
+    app.$("#btn_login").click();
+    await app.transport.one("/mobile/login_by_mail/").fail();
+    expect(app.$("#error_container").hidden).toBe(true);
+    expect(app.$(".connection-line [role=status]").textContent).toBe(down);
+    expect(app.screen()).toBe("index");
+  });
+
+  it("a refusal is an answer, and reads stopped by leaving say nothing", async () => {
+    const app = await bootApp({ connection: true });
+    app.navigator.enter("lista_compra");
+    await app.transport.one(session).json(nobody);
+    expect(app.screen()).toBe("index");
+    app.navigator.enter("alimentos");
+    app.$("#btn_menu").click();
+    app.menu("Mi dieta");
+    expect(app.transport.to(session)[1]!.aborted).toBe(true);
+    await settle();
+    expect(app.$(".connection-line [role=status]").textContent).toBe("");
+  });
+});
+
 describe("the start chain", () => {
   it.each([false, 0, "0", ""])(
     "logged %j: back to index, no user information asked",

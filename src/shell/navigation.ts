@@ -5,8 +5,9 @@ import { logout } from "../service/session";
 import { el } from "../ui/dom";
 import { createScope, type Scope } from "../lifecycle/scope";
 import { closingNotice, closingTitle } from "./closing";
+import type { ConnectionLine } from "./connection-line";
 import { buildHeader } from "./header";
-import { type mainMenu, screens } from "./screens";
+import { type mainMenu, screens } from "./screen-table";
 import type { AppServices, ScreenContext, ScreenModule, ScreenName } from "./types";
 
 export type ScreenTable = Readonly<Record<ScreenName, ScreenModule>>;
@@ -24,12 +25,15 @@ export function createNavigator(
   mount: HTMLElement,
   services: AppServices,
   modules: ScreenTable,
+  connection?: ConnectionLine,
 ): Navigator {
   let current: Scope | undefined;
+  let shown: ScreenName | undefined;
 
   const teardown = () => {
     current?.dispose();
     current = undefined;
+    shown = undefined;
     mount.replaceChildren();
   };
 
@@ -38,6 +42,7 @@ export function createNavigator(
       teardown();
       const scope = createScope();
       current = scope;
+      shown = name;
       const left = () => !scope.alive;
       const spec = screens[name];
       const header = buildHeader(scope, spec);
@@ -52,6 +57,7 @@ export function createNavigator(
         { id: `screen-${name}`, class: "screen", attrs: { "data-screen": name } },
         screenName,
         header.bar,
+        ...(connection ? [connection.root] : []),
         content,
       );
       const ctx: ScreenContext = {
@@ -95,9 +101,10 @@ export function createNavigator(
           ctx.enter("index");
         });
       }
-      if (spec.back)
+      const { backGesture } = spec;
+      if (backGesture)
         services.bridge.onBack(scope, () => {
-          ctx.enter("index");
+          ctx.enter(backGesture);
         });
       if (spec.main) bindMenu(ctx, header.menuEntries);
       parts.ready?.();
@@ -122,6 +129,9 @@ export function createNavigator(
       });
     },
   };
+  connection?.onRetry(() => {
+    if (shown) navigator.enter(shown);
+  });
   return navigator;
 }
 

@@ -9,6 +9,7 @@ import type { DeviceBridge } from "../platform/device-bridge";
 import type { FileTransfer, UploadOutcome, UploadPart } from "../platform/file-transfer";
 import type { PushClient, PushEvent, PushRegistration } from "../platform/push";
 import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
+import type { ConnectionWatch } from "../service/connection";
 import type { AppServices } from "../shell/types";
 import type { Scope } from "../lifecycle/scope";
 
@@ -21,6 +22,8 @@ export interface PendingRequest extends HttpRequest {
   json(value: unknown): Promise<void>;
   /** No answer at all: the connection failed. */
   fail(): Promise<void>;
+  /** Its signal stopped it, as fetch is stopped (the request rejected with an AbortError). */
+  readonly aborted: boolean;
 }
 
 export const base = "http://service.test";
@@ -48,8 +51,14 @@ export function scriptedTransport(): ScriptedTransport {
         resolve({ status, statusText, body });
         await settle();
       };
+      request.signal?.addEventListener("abort", () => {
+        reject(new DOMException("The operation was aborted.", "AbortError"));
+      });
       sent.push({
         ...request,
+        get aborted() {
+          return request.signal?.aborted ?? false;
+        },
         path,
         fields: [...new URLSearchParams(request.body ?? "")],
         answer,
@@ -246,6 +255,10 @@ export function fakeServices(
     credentials?: Credentials;
     pushSenderId?: string;
     noCamera?: boolean;
+    /** Hears what the client learns about the connection. */
+    watch?: ConnectionWatch;
+    /** bootApp only: the shell's connection status line, fed by the client. */
+    connection?: boolean;
   } = {},
 ) {
   const transport = scriptedTransport();
@@ -262,7 +275,7 @@ export function fakeServices(
       controlPanelAddress: "",
       pushSenderId: options.pushSenderId ?? "555000111222",
     },
-    client: createServiceClient(base, transport, fileTransfer),
+    client: createServiceClient(base, transport, fileTransfer, options.watch),
     credentials,
     bridge,
     clock,
@@ -276,13 +289,15 @@ export function fakeServices(
 /** The whole app on fakes, mounted in the test document. */
 export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) {
   const { createNavigator } = await import("../shell/navigation");
+  const { connectionLine } = await import("../shell/connection-line");
   const { screenModules } = await import("../screens");
-  const fakes = fakeServices(options);
+  const connection = options.connection ? connectionLine() : undefined;
+  const fakes = fakeServices({ ...options, watch: options.watch ?? connection?.watch });
   document.body.replaceChildren();
   const mount = document.createElement("div");
   mount.id = "app";
   document.body.append(mount);
-  const navigator = createNavigator(mount, fakes.services, screenModules);
+  const navigator = createNavigator(mount, fakes.services, screenModules, connection);
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => {
     const found = document.querySelector<T>(selector);
     if (!found) throw new Error(`nothing matches ${selector}`);
@@ -296,7 +311,7 @@ export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) 
     if (!item) throw new Error(`no menu entry ${entry}`);
     item.click();
   };
-  return { ...fakes, navigator, mount, $, screen, menu };
+  return { ...fakes, navigator, mount, $, screen, menu, connection };
 }
 
 export const signedIn = (id: unknown = "17") => ({
