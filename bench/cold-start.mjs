@@ -46,7 +46,9 @@ const typeOf = (extension) => /** @type {Record<string, string>} */ (types)[exte
 let index = builtIndex;
 let configRequests = 0;
 const server = createServer((request, response) => {
-  setTimeout(() => answer(request, response), latency);
+  setTimeout(() => {
+    answer(request, response);
+  }, latency);
 });
 /**
  * @param {import("node:http").IncomingMessage} request
