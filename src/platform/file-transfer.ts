@@ -3,7 +3,13 @@
 import { localFile } from "./local-files";
 
 export type UploadOutcome =
-  { readonly ok: true; readonly body: string } | { readonly ok: false; readonly code: number };
+  | { readonly ok: true; readonly body: string }
+  | {
+      readonly ok: false;
+      readonly code: number;
+      /** The HTTP status, where the service answered (with an error status): it was reached. */
+      readonly httpStatus?: number;
+    };
 
 export interface UploadPart {
   readonly fieldName: string;
@@ -33,7 +39,9 @@ export const webFileTransfer: FileTransfer = {
     form.append(part.fieldName, new File([bytes], part.fileName, { type: part.mimeType }));
     try {
       const response = await fetch(url, { method: "POST", body: form, credentials: "include" });
-      if (!response.ok) return { ok: false, code: transferError.connection };
+      // Native transfers report an error status as a connection error, with the status beside.
+      if (!response.ok)
+        return { ok: false, code: transferError.connection, httpStatus: response.status };
       return { ok: true, body: await response.text() };
     } catch {
       return { ok: false, code: transferError.connection };

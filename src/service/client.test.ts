@@ -345,6 +345,11 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
       heard: ["no answer"],
     },
     {
+      name: "answered with an error status",
+      act: (u: PendingUpload) => u.fail(transferError.connection, 500),
+      heard: ["answered"],
+    },
+    {
       name: "the file unreadable",
       act: (u: PendingUpload) => u.fail(transferError.fileNotFound),
       heard: [],

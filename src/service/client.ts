@@ -179,7 +179,8 @@ export function createServiceClient(
           (outcome) => {
             if (settled) return;
             // A file that could not be read never left the device: the service is not to blame.
-            if (outcome.ok) watch.answered();
+            // An error status is an answer of the service, not a lost connection.
+            if (outcome.ok || outcome.httpStatus !== undefined) watch.answered();
             else if (outcome.code === transferError.connection) watch.noAnswer();
             settle(outcome);
           },

@@ -165,8 +165,8 @@ export interface PendingUpload {
   readonly part: UploadPart;
   /** The service answered with this body. */
   answer(body: string): Promise<void>;
-  /** The transfer failed with this error code. */
-  fail(code: number): Promise<void>;
+  /** The transfer failed with this error code (and the HTTP status, where the service answered). */
+  fail(code: number, httpStatus?: number): Promise<void>;
 }
 
 /** A file transfer whose uploads wait until the test answers them. */
@@ -184,8 +184,10 @@ export function scriptedFileTransfer() {
             resolve({ ok: true, body });
             await settle();
           },
-          fail: async (code) => {
-            resolve({ ok: false, code });
+          fail: async (code, httpStatus) => {
+            resolve(
+              httpStatus === undefined ? { ok: false, code } : { ok: false, code, httpStatus },
+            );
             await settle();
           },
         });
