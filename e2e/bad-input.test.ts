@@ -1,5 +1,6 @@
 import {
   countRequests,
+  dietShown,
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
@@ -38,7 +39,7 @@ test("odd answers to the start chain leave the screen as built, with nothing thr
 }) => {
   await openApp(page);
   await signIn(page);
-  await expect(page).toHaveTitle("Mi dieta del día");
+  await dietShown(page);
   const infos = countRequests(page, "/mobile/get_info_usuario/");
   const bodies = [
     "",

@@ -1,5 +1,6 @@
 import {
   countRequests,
+  dietShown,
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
@@ -60,7 +61,7 @@ test("the main menu moves between the main screens, each entry re-running the st
 }) => {
   await openApp(page);
   await signIn(page);
-  await expect(page).toHaveTitle("Mi dieta del día");
+  await dietShown(page);
   const checks = countRequests(page, "/mobile/get_info_session/");
   const infos = countRequests(page, "/mobile/get_info_usuario/");
 
@@ -96,7 +97,7 @@ test("the main menu moves between the main screens, each entry re-running the st
 test("a main screen without a session goes to index", async ({ page, context }) => {
   await openApp(page);
   await signIn(page);
-  await expect(page).toHaveTitle("Mi dieta del día");
+  await dietShown(page);
   await context.clearCookies();
   const infos = countRequests(page, "/mobile/get_info_usuario/");
   await openMenuEntry(page, "Mi evolución");

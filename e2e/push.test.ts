@@ -3,6 +3,7 @@
 import type { APIRequestContext, Page, Response } from "@playwright/test";
 import {
   countRequests,
+  dietShown,
   demo,
   expectNoA11yViolations,
   openApp,
@@ -166,7 +167,7 @@ test("a message that opens the app with code 4 signs in with the remembered pair
   await recordPushStreams(page);
   await openApp(page);
   await signIn(page);
-  await expect(page).toHaveTitle(titles.dieta);
+  await dietShown(page);
   await context.clearCookies();
 
   const login = page.waitForRequest("**/mobile/login_by_mail/");

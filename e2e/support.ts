@@ -26,6 +26,15 @@ export async function signIn(
   await page.locator("#btn_login").click();
 }
 
+/**
+ * Waits until the diet screen has finished its start chain (the day's label stands): a
+ * request counted from now on is no late one of the chain.
+ */
+export async function dietShown(page: Page): Promise<void> {
+  await expect(page).toHaveTitle("Mi dieta del día");
+  await expect(page.locator("#dieta-dia")).not.toHaveText("Cargando...");
+}
+
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.locator("#btn_menu").click();
   await page.getByRole("button", { name: entry, exact: true }).click();
