@@ -373,11 +373,11 @@ test.describe("the day's loading and empty states", () => {
   test("a slow diet answer shows the loading line, busy, until the day replaces it", async ({
     page,
   }) => {
-    // The answer waits (about 2.5 s at most) until the loading line has been seen.
+    // The answer waits until the loading line has been seen, however long the machine takes.
     let seen: () => void = () => undefined;
     const lineSeen = new Promise<void>((resolve) => (seen = resolve));
     await page.route(`**${dietPath}`, async (route) => {
-      await Promise.race([lineSeen, new Promise((resolve) => setTimeout(resolve, 2500))]);
+      await lineSeen;
       await route.continue();
     });
     await page.clock.setFixedTime(monday);
