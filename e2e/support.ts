@@ -149,3 +149,21 @@ export async function expectWordsWhole(page: Page): Promise<void> {
   });
   expect(found, `at ${String(page.viewportSize()?.width)} px`).toEqual({ split: [], wide: [] });
 }
+
+/**
+ * No box that clips its content (a framed list, a card, a section) hides part of a word: a word
+ * too wide for such a box is cut off, not split, so the word check alone does not see it.
+ */
+export async function expectNothingClipped(page: Page): Promise<void> {
+  const clipped = await page.evaluate(() =>
+    [...document.body.querySelectorAll<HTMLElement>("*")]
+      .filter((element) => {
+        if (element.matches("input, select, textarea, .visually-hidden")) return false;
+        if (!element.checkVisibility()) return false;
+        const { overflowX } = getComputedStyle(element);
+        return overflowX !== "visible" && element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.id || `${element.tagName.toLowerCase()}.${element.className}`),
+  );
+  expect(clipped).toEqual([]);
+}

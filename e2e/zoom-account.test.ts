@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import {
   expect,
   expectNoA11yViolations,
+  expectNothingClipped,
   expectWordsWhole,
   openApp,
   screenshot,
@@ -13,21 +14,6 @@ import {
 } from "./support";
 
 test.use({ viewport: { width: 195, height: 422 } });
-
-/** No box that clips its content (a framed list, a card) hides part of a word. */
-async function expectNothingClipped(page: Page): Promise<void> {
-  const clipped = await page.evaluate(() =>
-    [...document.body.querySelectorAll<HTMLElement>("*")]
-      .filter((element) => {
-        if (element.matches("input, select, textarea, .visually-hidden")) return false;
-        if (!element.checkVisibility()) return false;
-        const { overflowX } = getComputedStyle(element);
-        return overflowX !== "visible" && element.scrollWidth > element.clientWidth + 1;
-      })
-      .map((element) => element.id || `${element.tagName.toLowerCase()}.${element.className}`),
-  );
-  expect(clipped).toEqual([]);
-}
 
 async function check(page: Page, name: string): Promise<void> {
   await expectWordsWhole(page);

@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import {
   expectNoA11yViolations,
+  expectNothingClipped,
   expectWordsWhole,
   openApp,
   openMenuEntry,
@@ -16,16 +17,6 @@ import {
 test.use({ viewport: { width: 195, height: 422 } });
 
 const schemes = ["light", "dark"] as const;
-
-/** No box cuts off what it holds (a word too wide for its box is hidden, not split). */
-async function expectNothingClipped(page: Page) {
-  const clipped = await page
-    .locator(".section")
-    .evaluateAll((boxes) =>
-      boxes.filter((box) => box.scrollWidth > box.clientWidth).map((box) => box.textContent),
-    );
-  expect(clipped).toEqual([]);
-}
 
 /** Whole words, a clean scan and a screenshot, in both colour schemes. */
 async function checkBothSchemes(page: Page, shot: string) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  resultOf,
+  rowsOf,
   field,
   identifier,
   list,
@@ -119,5 +121,34 @@ describe("responseList", () => {
     { envelope: undefined, read: undefined },
   ])("reads $envelope", ({ envelope, read }) => {
     expect(responseList(envelope)).toEqual(read);
+  });
+});
+
+describe("rowsOf", () => {
+  it("reads items in order and stops at the first it cannot use, keeping those before", () => {
+    const read = (item: unknown) => (typeof item === "string" ? item.toUpperCase() : undefined);
+    expect(rowsOf(["a", "b", 7, "c"], read)).toEqual({ rows: ["A", "B"], complete: false });
+    expect(rowsOf(["a", "b"], read)).toEqual({ rows: ["A", "B"], complete: true });
+    expect(rowsOf([], read)).toEqual({ rows: [], complete: true });
+  });
+});
+
+describe("resultOf", () => {
+  it.each([
+    {
+      answer: { result: "ok", message: "Hola" },
+      read: { ok: true, result: "ok", message: "Hola" },
+    },
+    { answer: { result: "OK" }, read: { ok: false, result: "OK", message: undefined } },
+    { answer: { result: "no", message: 3 }, read: { ok: false, result: "no", message: "3" } },
+    {
+      answer: { result: 1, message: { es: "x" } },
+      read: { ok: false, result: undefined, message: undefined },
+    },
+    { answer: null, read: undefined },
+    { answer: ["ok"], read: undefined },
+    { answer: "ok", read: undefined },
+  ])("$answer", ({ answer, read }) => {
+    expect(resultOf(answer)).toEqual(read);
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { el } from "./dom";
-import { layoutRows } from "./rows";
 import { createScope } from "../lifecycle/scope";
 import { collapsible } from "./section";
 import { markPositions } from "./slider";
@@ -87,19 +86,6 @@ describe("collapsible", () => {
     trigger.click();
     await Promise.all(body.getAnimations().map((animation) => animation.finished.catch(() => 0)));
     expect([body.hidden, trigger.getAttribute("aria-expanded")]).toEqual([false, "true"]);
-  });
-});
-
-describe("layoutRows", () => {
-  it("lays out in order, skips what has nothing to show and stops where a record lacks", () => {
-    const box = el("div");
-    const rows = layoutRows(box, ["a", null, "b", "a", 7, "c"], (record) => {
-      if (record === null) return null;
-      if (typeof record !== "string") return undefined;
-      return { key: record, node: el("p", {}, record) };
-    });
-    expect([...box.children].map((n) => n.textContent)).toEqual(["a", "b", "a"]);
-    expect(rows.complete).toBe(false);
   });
 });
 
