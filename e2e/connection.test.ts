@@ -14,7 +14,7 @@ import {
 } from "./support";
 
 const down = "No se puede conectar con el servicio.";
-const service = ownService(8520);
+const service = ownService(89);
 
 test.beforeAll(async () => {
   await service.start();

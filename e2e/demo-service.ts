@@ -22,7 +22,9 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-export function ownService(port: number): OwnService {
+/** `offset` counts from the journeys' own port, so runs on other ports never meet. */
+export function ownService(offset: number): OwnService {
+  const port = Number(process.env.E2E_PORT ?? 8431) + offset;
   const base = `http://127.0.0.1:${String(port)}`;
   const folder = mkdtempSync(join(tmpdir(), "journey-service-"));
   let child: ChildProcess | undefined;

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { ownService } from "./demo-service";
 import { demo, expect, test } from "./support";
 
-const service = ownService(8521);
+const service = ownService(90);
 
 test.use({ serviceWorkers: "allow" });
 test.beforeAll(async () => {
