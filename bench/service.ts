@@ -200,7 +200,8 @@ function summary(
 ): void {
   const sorted = [...latencies].sort((a, b) => a - b);
   const counts = [...outcomes].map(([k, v]) => `${k}: ${v}`).join(", ");
-  const rate = outcomes.get("ok") ?? latencies.length;
+  // Without outcomes (the session checks), every answer counts.
+  const rate = outcomes.size === 0 ? latencies.length : (outcomes.get("ok") ?? 0);
   console.log(
     `${label}: ${(rate / seconds).toFixed(0)}/s ok, ` +
       `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms` +

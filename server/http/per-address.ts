@@ -21,7 +21,6 @@ export function untilGone(reply: FastifyReply): AbortSignal {
 export interface ClientSlots {
   /** Takes one of the client's places; undefined when it holds them all. */
   take(client: string): (() => void) | undefined;
-  held(client: string): number;
 }
 
 /** At most `limit` places per client, each given back once by the function `take` returns. */
@@ -41,6 +40,5 @@ export function createClientSlots(limit: number): ClientSlots {
         else counts.delete(client);
       };
     },
-    held: (client) => counts.get(client) ?? 0,
   };
 }
