@@ -5,7 +5,7 @@
 // database.
 //
 //   npx tsx bench/service.ts [--root DIR] [--clients 50] [--sign-ins 2000] [--checks 20000]
-//                            [--crowds 20,50] [--per-client 10] [--flooders 20] [--only crowds]
+//                            [--crowds 20,50] [--per-client 15] [--flooders 20] [--only crowds]
 //
 // Every client connects from an address of its own in 127.0.0.0/8, as phones on their own
 // lines would; the registration flood comes from one further address.
@@ -27,7 +27,7 @@ const { values: args } = parseArgs({
     checks: { type: "string", default: "20000" },
     storm: { type: "string", default: "5" },
     crowds: { type: "string", default: "20,50" },
-    "per-client": { type: "string", default: "10" },
+    "per-client": { type: "string", default: "15" },
     flooders: { type: "string", default: "20" },
     only: { type: "string", default: "" },
   },
