@@ -152,6 +152,9 @@ function holdHashing(lane: "signIn" | "newPassword", places: number): () => Prom
   };
 }
 
+// States reached over real connections, on a machine that may be loaded.
+const WAIT = { timeout: 10_000 };
+
 let release: (() => Promise<void>) | undefined;
 afterEach(async () => {
   await release?.();
@@ -163,7 +166,7 @@ describe("sign-ins while the hashing pool is busy", () => {
   it("20 clients signing in at once with the pool taken all wait their turn, and all get in", async () => {
     release = holdHashing("signIn", hashing.concurrency);
     const answers = Array.from({ length: 20 }, (_, i) => signIn(`127.0.1.${String(i + 1)}`));
-    await expect.poll(() => hashing.waiting).toBe(20);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(20);
     await release();
     release = undefined;
     const sent = await Promise.all(answers);
@@ -176,11 +179,11 @@ describe("sign-ins while the hashing pool is busy", () => {
     // Other accounts each: one account takes only five attempts at once from one address.
     const someone = (i: number) => ({ mail: `nadie${String(i)}@example.com`, password: "x" });
     const pile = Array.from({ length: share }, (_, i) => signIn("127.0.2.1", someone(i)));
-    await expect.poll(() => hashing.waiting).toBe(share);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(share);
     const beyond = await signIn("127.0.2.1", someone(share));
     expect([beyond.status, messageOf(beyond)]).toEqual([200, MESSAGES.busy]);
     const neighbour = signIn("127.0.2.2", OWNER);
-    await expect.poll(() => hashing.waiting).toBe(share + 1);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(share + 1);
     await release();
     release = undefined;
     expect(resultOf(await neighbour)).toBe("ok");
@@ -191,16 +194,16 @@ describe("sign-ins while the hashing pool is busy", () => {
   it("a client that goes away leaves the line without a hash made for it", async () => {
     release = holdHashing("signIn", hashing.concurrency);
     const left = signIn("127.0.2.3");
-    await expect.poll(() => hashing.waiting).toBe(1);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(1);
     left.cut();
     await expect(left).rejects.toThrow();
-    await expect.poll(() => hashing.waiting).toBe(0);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(0);
   });
 
   it("registrations holding every place they may take leave sign-ins theirs, and only registrations wait", async () => {
     const { maxRunning, queue } = hashing.lanes.newPassword;
     release = holdHashing("newPassword", maxRunning + queue);
-    await expect.poll(() => hashing.waiting).toBe(queue);
+    await expect.poll(() => hashing.waiting, WAIT).toBe(queue);
     const busy = await register("127.0.3.1");
     expect([busy.status, messageOf(busy)]).toEqual([200, MESSAGES.busy]);
     const answers = await Promise.all(
