@@ -70,20 +70,20 @@ export function createUploads(
   const purge = () => {
     removeOld.run(now() - limits.lifetimeMs);
   };
-  const over = (used: { count: number; bytes: number } | undefined, count: number, bytes: number) =>
-    used !== undefined && (used.count >= count || used.bytes > bytes);
+  const nothing = { count: 0, bytes: 0 };
   return {
     store(bytes, address) {
       // Kept as a hash of its group, as the other counts per address are.
       const client = createHash("sha256").update(clientGroup(address)).digest("hex");
+      const size = bytes.length;
+      const fits = (used: { count: number; bytes: number }, count: number, most: number) =>
+        used.count < count && used.bytes + size <= most;
       return db.transaction((): Stored => {
         purge();
-        const size = bytes.length;
-        const mine = usageOf.get(client);
-        if (over(mine, limits.perClientCount, limits.perClientBytes - size)) {
+        if (!fits(usageOf.get(client) ?? nothing, limits.perClientCount, limits.perClientBytes)) {
           return { ok: false, full: "client" };
         }
-        if (over(usage.get(), limits.maxCount, limits.maxBytes - size)) {
+        if (!fits(usage.get() ?? nothing, limits.maxCount, limits.maxBytes)) {
           return { ok: false, full: "everyone" };
         }
         const name = `${randomBytes(16).toString("hex")}.jpg`;
