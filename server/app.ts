@@ -51,6 +51,8 @@ export interface ServerOptions {
   /** Origins besides the service's own whose pages may call the protocol (a native shell). */
   allowedOrigins?: readonly string[];
   httpLimits?: Partial<HttpLimits>;
+  /** How long a push stream that no device registration claims stays open (tests shorten it). */
+  unclaimedStreamMs?: number;
 }
 
 declare module "fastify" {
@@ -161,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes, {
     ...context,
     senderId: options.pushSenderId ?? DEFAULT_PUSH_SENDER_ID,
+    unclaimedStreamMs: options.unclaimedStreamMs,
   });
   await app.register(webRoutes, {
     distDir: options.distDir,

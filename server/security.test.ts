@@ -408,7 +408,11 @@ describe("guessing passwords", () => {
   function holdHashing(): () => Promise<void> {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = Array.from({ length: hashing.capacity }, () => hashing.run(() => gate));
+    // Every place taken and the sign-ins' whole line waiting, each from a client of its own.
+    const places = hashing.concurrency + hashing.lanes.signIn.queue;
+    const held = Array.from({ length: places }, (_, i) =>
+      hashing.run("signIn", () => gate, { client: `held ${String(i)}` }),
+    );
     return async () => {
       release();
       await Promise.all(held);

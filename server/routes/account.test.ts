@@ -344,10 +344,21 @@ describe("upload_file", () => {
     expect(((await login.json()) as { result: string }).result).not.toBe("ok");
   });
 
-  it("keeps a bounded store whose uploads go after a day", () => {
+  it("bounds each client's share and everyone's, and frees uploads after their hour", () => {
     let now = 1_000_000;
-    const limits = { ...UPLOAD_STORE, maxCount: 2, maxBytes: 20 };
+    // JPEG is 8 bytes: a client holds two, or 20 bytes; everyone five, or 60 bytes.
+    const limits = {
+      ...UPLOAD_STORE,
+      maxCount: 5,
+      maxBytes: 60,
+      perClientCount: 2,
+      perClientBytes: 20,
+    };
     const uploads = createUploads(service.app.db, () => now, limits);
+    const store = (address: string, bytes = JPEG) => {
+      const stored = uploads.store(bytes, address);
+      return stored.ok ? "stored" : stored.full;
+    };
     const count = () =>
       (
         service.app.db
@@ -355,15 +366,36 @@ describe("upload_file", () => {
           .get(1_000_000) as { n: number }
       ).n;
     service.app.db.prepare("DELETE FROM uploads").run();
-    expect(uploads.store(JPEG)).toBeDefined();
-    expect(uploads.store(Buffer.alloc(13))).toBeUndefined();
-    expect(uploads.store(JPEG)).toBeDefined();
-    expect(uploads.store(JPEG)).toBeUndefined();
+    expect([
+      // A client's bytes, then its count.
+      store("192.0.2.1", Buffer.alloc(13)),
+      store("192.0.2.1"),
+      store("192.0.2.2"),
+      store("::ffff:192.0.2.2"),
+      store("192.0.2.2"),
+      // An IPv6 client is its /64.
+      store("2001:db8:1:2::1"),
+      store("2001:db8:1:2::ffff"),
+      store("2001:db8:1:2:abcd::1"),
+      // Everyone's count is the last guard.
+      store("192.0.2.3"),
+    ]).toEqual([
+      "stored",
+      "client",
+      "stored",
+      "stored",
+      "client",
+      "stored",
+      "stored",
+      "client",
+      "everyone",
+    ]);
+
     now += UPLOAD_STORE.lifetimeMs - 1;
     uploads.purge();
-    expect(count()).toBe(2);
+    expect(count()).toBe(5);
     now += 1;
-    expect(uploads.store(JPEG)).toBeDefined();
+    expect(store("192.0.2.1")).toBe("stored");
     expect(count()).toBe(1);
   });
 });

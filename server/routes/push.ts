@@ -8,10 +8,12 @@ import type { ServiceContext } from "./context";
 import { fail, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
 import { isLoopback } from "../http/loopback";
+import { clientOf, createClientSlots } from "../http/per-address";
 
 export interface PushSettings extends ServiceContext {
   /** The push sender identifier the app registers with; streams for any other are refused. */
   readonly senderId: string;
+  readonly unclaimedStreamMs?: number | undefined;
 }
 
 export const PUSH_MESSAGES = {
@@ -21,6 +23,13 @@ export const PUSH_MESSAGES = {
 
 /** Open streams at once; beyond it a new one is refused until others close. */
 export const MAX_STREAMS = 256;
+/** Open streams of one client address: a few devices and tabs behind one line. */
+export const MAX_STREAMS_PER_CLIENT = 8;
+/**
+ * A stream that no device registration of a signed-in user has claimed is ended after this
+ * long; the app opens a new one a second later, so a stream left open by nobody frees its place.
+ */
+export const UNCLAIMED_STREAM_MS = 60_000;
 const PING_INTERVAL_MS = 25_000;
 const SEND_BODY_LIMIT = 16 * 1024;
 
@@ -48,6 +57,8 @@ export function readSendRequest(body: unknown): SendRequest | null {
 export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings) => {
   const { db } = settings;
   const streams = new Map<string, PassThrough>();
+  const unclaimed = new Map<string, NodeJS.Timeout>();
+  const perClient = createClientSlots(MAX_STREAMS_PER_CLIENT);
   const tie = db.prepare(
     `INSERT INTO push_devices (regid, user_id, registered_at) VALUES (?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET user_id = excluded.user_id,
@@ -72,14 +83,30 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     if (streams.size >= MAX_STREAMS) {
       return reply.code(503).type("text/plain; charset=utf-8").send("Too many streams.\n");
     }
+    const release = perClient.take(clientOf(request));
+    if (release === undefined) {
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("Too many streams from this address.\n");
+    }
     // A fresh random token per connection: nothing of the sender or the account is in it.
     const regid = randomBytes(24).toString("base64url");
     const stream = new PassThrough();
     streams.set(regid, stream);
     const ping = setInterval(() => stream.write(": ping\n\n"), PING_INTERVAL_MS);
     ping.unref();
+    const shortLife = setTimeout(
+      () => stream.end(),
+      settings.unclaimedStreamMs ?? UNCLAIMED_STREAM_MS,
+    );
+    shortLife.unref();
+    unclaimed.set(regid, shortLife);
     reply.raw.once("close", () => {
       clearInterval(ping);
+      clearTimeout(shortLife);
+      unclaimed.delete(regid);
+      release();
       streams.delete(regid);
       forget.run(regid);
       stream.end();
@@ -99,6 +126,8 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     handle: ({ fields: { registrationId }, userId }) => {
       if (!streams.has(registrationId)) return fail(PUSH_MESSAGES.unknownDevice);
       tie.run(registrationId, userId, new Date().toISOString());
+      clearTimeout(unclaimed.get(registrationId));
+      unclaimed.delete(registrationId);
       return ok({}, PUSH_MESSAGES.deviceRegistered);
     },
   });
