@@ -162,7 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!isProtocolRequest(request)) return;
     reply.header("cache-control", "no-store");
     const origin = listedOrigin(request, allowedOrigins);
-    if (origin !== undefined) reply.headers(corsHeaders(origin));
+    if (origin !== undefined) reply.headers(corsHeaders(origin, reply.getHeader("vary")));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

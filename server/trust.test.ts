@@ -4,6 +4,7 @@
 // flood on loopback) and what must come back.
 import { describe, expect, it } from "vitest";
 import { RECOVERY, RECOVERY_LIMITS, RECOVERY_MESSAGES } from "./accounts/recovery";
+import { REGISTRATION_MESSAGES } from "./accounts/registration";
 import { MAX_SESSIONS_PER_ACCOUNT } from "./accounts/sessions";
 import { SIGN_IN_LIMITS } from "./accounts/sign-in-guard";
 import { MESSAGES } from "./http/envelope";
@@ -427,6 +428,30 @@ describe("e-mail addresses, in any case", () => {
       form({ mail: shouted }),
     );
     expect(check.json().result).toBe("ok");
+    const registered = await call(
+      direct,
+      "POST",
+      "/mobile/register/",
+      {},
+      form({
+        nombre: "Otra",
+        apellido: "Persona",
+        mail: shouted,
+        password: "otra-clave-1",
+        sexo: "1",
+        fecha_nacimiento: "01/02/1980",
+        peso: "60",
+        estatura: "165",
+        id_nivel_actividad: "1",
+        id_objetivo: "2",
+        intolerancias: "",
+        patologias: "",
+      }),
+    );
+    expect(registered.json()).toMatchObject({
+      result: "error",
+      message: REGISTRATION_MESSAGES.taken,
+    });
     const signedIn = await direct.client().login(shouted, owner.password);
     expect(signedIn.json().result).toBe("ok");
     const exact = await direct.client().login(owner.mail, owner.password);

@@ -17,12 +17,16 @@ export function listedOrigin(
   return origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined;
 }
 
-/** The headers of every answer to a listed origin: that origin exactly, never `*`. */
-export function corsHeaders(origin: string): Record<string, string> {
+/**
+ * The headers of every answer to a listed origin: that origin exactly, never `*`, and `Origin`
+ * added to what `vary` already names (compression names the encoding there).
+ */
+export function corsHeaders(origin: string, vary: unknown): Record<string, string> {
+  const named = typeof vary === "string" && vary !== "" ? `${vary}, ` : "";
   return {
     "access-control-allow-origin": origin,
     "access-control-allow-credentials": "true",
-    vary: "Origin",
+    vary: `${named}Origin`,
   };
 }
 
