@@ -1,7 +1,8 @@
 // The demo service: the mobile protocol with real accounts, sessions and storage, serving
 // the built app on the same origin. buildServer assembles it; main.ts makes it listen.
 // What holds for every route, present and future, is set here: which bodies are read, the
-// refusal of other sites, the headers, compression, and the envelope for every error.
+// host names answered, the refusal of other sites and CORS for listed ones, the headers,
+// compression, and the envelope for every error.
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, {
@@ -121,10 +122,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await formBodiesOnly(app);
   // Text answers above 1 KB, whatever the route; never request bodies, never the push stream.
   await app.register(fastifyCompress, { globalDecompression: false });
-  const warn = (line: string) => {
+  const proxy = proxyRules(proxies, (line) => {
     app.log.warn(line);
-  };
-  const proxy = proxyRules(proxies, warn);
+  });
   const knownHost = hostRule(options.allowedHosts ?? []);
   let hostRefused = false;
 

@@ -108,6 +108,19 @@ describe("behind the proxy, nothing that came through it is the machine's own", 
     expect(answer.status).toBe(403);
   });
 
+  it("nor, without the setting, through a proxy it was not told of", async () => {
+    const through = { "x-forwarded-for": "203.0.113.5" };
+    expect((await call(direct, "GET", "/outbox/", through)).status).toBe(404);
+    const send = await call(
+      direct,
+      "POST",
+      "/push/send",
+      { ...through, "content-type": "application/json" },
+      JSON.stringify({ mail: DEMO.mail, payload: {} }),
+    );
+    expect(send.status).toBe(403);
+  });
+
   it("still serves the machine itself, which does not go through the proxy", async () => {
     expect((await call(behindProxy, "GET", "/outbox/")).status).toBe(200);
     const sent = await call(

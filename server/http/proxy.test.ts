@@ -11,12 +11,12 @@ describe("requests through the proxy", () => {
     { proxies: 0, headers: {}, address: "127.0.0.1", local: true },
     { proxies: 0, headers: {}, address: "::1", local: true },
     { proxies: 0, headers: {}, address: "203.0.113.5", local: false },
-    // Without a proxy the headers are a client's words: they change nothing either way.
+    // A proxy the setting was not told of is a proxy still; and no header makes a request local.
     {
       proxies: 0,
       headers: { "x-forwarded-for": "203.0.113.5" },
       address: "127.0.0.1",
-      local: true,
+      local: false,
     },
     {
       proxies: 0,

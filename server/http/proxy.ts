@@ -22,7 +22,7 @@ export const MISSING_PROTO_WARNING =
   "Make the proxy send X-Forwarded-Proto (with X-Forwarded-For and the public Host).";
 
 export interface ProxyRules {
-  /** From this machine itself, not through the proxy: the outbox and the push sender. */
+  /** From this machine itself, not through any proxy: the outbox and the push sender. */
   isLocal(request: FastifyRequest): boolean;
   /** Looks at each request for a proxy that leaves out X-Forwarded-Proto (said once). */
   note(request: FastifyRequest): void;
@@ -36,10 +36,9 @@ function cameThroughProxy(request: FastifyRequest): boolean {
 export function proxyRules(proxies: number, warn: (line: string) => void): ProxyRules {
   let warned = false;
   return {
-    isLocal(request) {
-      if (proxies > 0 && cameThroughProxy(request)) return false;
-      return isLoopback(request.socket.remoteAddress);
-    },
+    // Whatever the setting says: a proxy on this machine that TRUST_PROXY was not told of
+    // makes every request loopback too.
+    isLocal: (request) => !cameThroughProxy(request) && isLoopback(request.socket.remoteAddress),
     note(request) {
       if (warned || proxies === 0 || request.headers["x-forwarded-proto"] !== undefined) return;
       // A bare proxy adds nothing at all; an https page calling plain http gives it away.
