@@ -1,6 +1,7 @@
-// Password recovery: a one-time code mailed to the account's address, and the page where it
-// sets a new password. The demo service sends no mail: it keeps them in an outbox that only
-// the machine itself may read.
+// Password recovery: one-time codes mailed to the account's address, and the page where one
+// sets a new password. Tries are limited per account and per client address, never per code,
+// so asking for new codes buys no guesses. The demo service sends no mail: it keeps them in an
+// outbox that only the machine itself may read.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { setPasswordHash, userByMail } from "../data/users";
 import { type Db, perDatabase } from "../db";
@@ -190,6 +191,8 @@ export function createRecovery(db: Db, now: () => number = Date.now): Recovery {
   };
 }
 
+// The mail names the page by its path only: the request's Host header is the sender's to
+// choose and never makes it into a mail.
 function mailText(name: string, code: string, link: string): string {
   return [
     `Hola, ${name}:`,
