@@ -225,7 +225,11 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
       reply.header("retry-after", String(Math.max(1, recovery.wait(request.ip, "reset"))));
       return sendPage(reply, {
         title: RECOVERY_PAGE.title,
-        body: resetForm({ ...fields, error: { message: MESSAGES.tooManyAttempts } }),
+        body: resetForm({
+          mail: fields.mail,
+          codigo: fields.codigo,
+          error: { message: MESSAGES.tooManyAttempts },
+        }),
         status: 429,
       });
     }
