@@ -91,7 +91,8 @@ describe("check_user_by_mail", () => {
   it.each([
     { mail: DEMO.mail, result: "ok", message: ACCOUNT_MESSAGES.mailTaken },
     { mail: "nadie@example.com", result: "no", message: ACCOUNT_MESSAGES.mailFree },
-    { mail: "DEMO@example.com", result: "no", message: ACCOUNT_MESSAGES.mailFree },
+    // One account whatever the case.
+    { mail: "DEMO@example.com", result: "ok", message: ACCOUNT_MESSAGES.mailTaken },
     { mail: "", result: "no", message: MESSAGES.badInput },
     { mail: `${DEMO.mail} `, result: "no", message: MESSAGES.badInput },
     { mail: "demo@example", result: "no", message: MESSAGES.badInput },
@@ -475,11 +476,10 @@ describe("password recovery", () => {
     expect((await signedIn.session()).logged).toBe(0);
   });
 
-  it("kills a code after five wrong tries", async () => {
+  it("takes no more tries at an account's codes after five wrong ones, new codes or not", async () => {
     const fields = registration();
     await service.client().form("/mobile/register/", fields);
     await service.client().form("/mobile/retrieve_pwd/", { mail: fields.mail });
-    const code = codeIn(outbox(fields.mail).at(-1)!.body)!;
     const reset = (codigo: string) =>
       service.client().form("/recuperar/", {
         mail: fields.mail,
@@ -488,7 +488,11 @@ describe("password recovery", () => {
         repassword: "otra-clave-9",
       });
     for (let i = 0; i < 5; i++) expect((await reset("AAAAAAAA")).status).toBe(400);
-    expect((await reset(code)).text).toContain(RECOVERY_MESSAGES.refused);
+    await service.client().form("/mobile/retrieve_pwd/", { mail: fields.mail });
+    const code = codeIn(outbox(fields.mail).at(-1)!.body)!;
+    const refused = await reset(code);
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain(MESSAGES.tooManyAttempts);
     expect((await service.client().login(fields.mail, fields.password)).json().result).toBe("ok");
   });
 });

@@ -5,9 +5,10 @@ import { randomBytes } from "node:crypto";
 import { PassThrough } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
-import { fail, ok } from "../http/envelope";
+import { SESSION_IDLE_MS } from "../accounts/sessions";
+import { userByMail } from "../data/users";
+import { fail, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { isLoopback } from "../http/loopback";
 import { clientOf, createClientSlots } from "../http/per-address";
 
 export interface PushSettings extends ServiceContext {
@@ -59,15 +60,26 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
   const streams = new Map<string, PassThrough>();
   const unclaimed = new Map<string, NodeJS.Timeout>();
   const perClient = createClientSlots(MAX_STREAMS_PER_CLIENT);
+  // A device is tied through the session that tied it, and ends with it (a cascade): logout,
+  // a changed password, or too many newer sessions of the account.
   const tie = db.prepare(
-    `INSERT INTO push_devices (regid, user_id, registered_at) VALUES (?, ?, ?)
+    `INSERT INTO push_devices (regid, user_id, session_key, registered_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET user_id = excluded.user_id,
-       registered_at = excluded.registered_at`,
+       session_key = excluded.session_key, registered_at = excluded.registered_at`,
   );
   const forget = db.prepare("DELETE FROM push_devices WHERE regid = ?");
-  const devicesOf = db.prepare<[string], { regid: string }>(
-    "SELECT d.regid FROM push_devices d JOIN users u ON u.id = d.user_id WHERE u.mail = ?",
+  // A session past its time may not have been removed yet: it ties nothing either.
+  const devicesOf = db.prepare<[number, number, number], { regid: string }>(
+    `SELECT d.regid FROM push_devices d JOIN sessions s ON s.token_hash = d.session_key
+      WHERE d.user_id = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
   );
+  function devicesOfMail(mail: string): string[] {
+    const account = userByMail(db, mail);
+    if (!account) return [];
+    const at = Date.now();
+    return devicesOf.all(account.id, at, at - SESSION_IDLE_MS).map((row) => row.regid);
+  }
+
   // A registration lives as long as its stream, and no stream outlives the service.
   db.prepare("DELETE FROM push_devices").run();
 
@@ -123,9 +135,11 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     path: "/mobile/register_android",
     fields: ["registrationId"],
     access: "session",
-    handle: ({ fields: { registrationId }, userId }) => {
+    handle: ({ fields: { registrationId }, request }) => {
       if (!streams.has(registrationId)) return fail(PUSH_MESSAGES.unknownDevice);
-      tie.run(registrationId, userId, new Date().toISOString());
+      const session = settings.sessions.sessionOf(request);
+      if (!session) return fail(MESSAGES.invalidSession);
+      tie.run(registrationId, session.userId, session.key, new Date().toISOString());
       clearTimeout(unclaimed.get(registrationId));
       unclaimed.delete(registrationId);
       return ok({}, PUSH_MESSAGES.deviceRegistered);
@@ -148,7 +162,7 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     );
     // Refused before the body is read.
     sending.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done) => {
-      if (isLoopback(request.socket.remoteAddress)) {
+      if (settings.proxy.isLocal(request)) {
         done();
         return;
       }
@@ -161,10 +175,7 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
           .code(400)
           .send({ error: 'Send {"regid": "..."} or {"mail": "..."} with a "payload" object.' });
       }
-      const regids =
-        "regid" in message.to
-          ? [message.to.regid]
-          : devicesOf.all(message.to.mail).map((row) => row.regid);
+      const regids = "regid" in message.to ? [message.to.regid] : devicesOfMail(message.to.mail);
       const event = streamEvent("message", { payload: message.payload });
       let delivered = 0;
       for (const regid of regids) {
