@@ -7,7 +7,7 @@ import { setPasswordHash, userByMail } from "../data/users";
 import { type Db, perDatabase } from "../db";
 import { mailKey } from "./mail-key";
 import { hashPassword } from "./passwords";
-import { drainingLimit } from "./recovery-limits";
+import { drainingLimit } from "./draining-limit";
 import { clientGroup } from "./sign-in-guard";
 
 export const RECOVERY = {

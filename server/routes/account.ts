@@ -13,7 +13,8 @@ import {
   REGISTRATION_MESSAGES,
   validMail,
 } from "../accounts/registration";
-import { createAddressLimit } from "../accounts/address-limit";
+import { drainingLimit } from "../accounts/draining-limit";
+import { clientGroup } from "../accounts/sign-in-guard";
 import { hashing } from "../accounts/passwords";
 import { ServiceBusy } from "../accounts/work-pool";
 import { clientOf, untilGone } from "../http/per-address";
@@ -37,7 +38,7 @@ const uploadRefusal = (message: string) => ({ status: "error", file_name: "", me
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
   const { db } = context;
   const uploads = createUploads(db);
-  const registrations = createAddressLimit(db, { name: "registration", ...REGISTRATION_LIMITS });
+  const registrations = drainingLimit(db, { name: "registration", ...REGISTRATION_LIMITS });
   // Each store purges too; this frees the space while nobody uploads.
   const purging = setInterval(
     () => {
@@ -103,14 +104,14 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
       // A taken address costs no hash and counts against nobody; the unique e-mail still
       // decides between two registrations at once.
       if (userByMail(db, checked.user.mail)) return fail(REGISTRATION_MESSAGES.taken);
-      const wait = registrations.refusal(request.ip);
+      const wait = registrations.refusal(clientGroup(request.ip));
       if (wait > 0) {
         reply.header("retry-after", String(wait));
         return fail(REGISTRATION_MESSAGES.tooMany);
       }
       const run = { client: clientOf(request), signal: untilGone(reply) };
       if (hashing.full("newPassword", run.client)) throw new ServiceBusy();
-      const counted = registrations.take(request.ip);
+      const counted = registrations.take(clientGroup(request.ip));
       let id: number | undefined;
       try {
         id = await register(db, checked, run);

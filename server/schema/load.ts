@@ -1,22 +1,23 @@
-// Limits on what one client may take of what everyone shares: counts per client address that
-// drain with time, and which client sent each unclaimed upload.
+// Limits on what one client may take of what everyone shares: counts that drain with time, and
+// which client sent each unclaimed upload.
 import type { Migration } from "./migration";
 
 export const loadMigrations: readonly Migration[] = [
   {
     version: 80,
-    name: "per-address counts, the client of each upload",
+    name: "one table of draining counts, the client of each upload",
     up: (db) => {
-      // Addresses are kept only as hashes of their group, as the sign-in attempts are.
+      // One table for every draining limit; its keys (address groups, e-mails) are hashes.
       db.exec(`
-        CREATE TABLE address_counts (
+        DROP TABLE recovery_counts;
+        CREATE TABLE limit_counts (
           name TEXT NOT NULL,
           key TEXT NOT NULL,
           count REAL NOT NULL,
           updated_at INTEGER NOT NULL,
           PRIMARY KEY (name, key)
         );
-        CREATE INDEX address_counts_age ON address_counts(name, updated_at);
+        CREATE INDEX limit_counts_age ON limit_counts(name, updated_at);
 
         ALTER TABLE uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
         CREATE INDEX uploads_client ON uploads(client);

@@ -56,7 +56,7 @@ export const registrationMigrations: readonly Migration[] = [
     up: (db) => {
       // Asking again adds a code and voids none: every code went to the owner's mailbox, so a
       // stranger's request cannot take the owner's away. Tries are counted per account and
-      // per address in recovery_counts, not per code. A sign-in with the password shows the
+      // per address, not per code. A sign-in with the password shows the
       // owner still has it: the codes asked meanwhile end.
       db.exec(`
         CREATE TABLE recovery_codes (
