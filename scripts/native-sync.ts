@@ -124,7 +124,9 @@ function main(): void {
 
   const path = `${node22()}${delimiter}${process.env.PATH ?? ""}`;
   run("npx", ["--yes", `--package=${cliPackage}`, "--", "cap", "sync"], {
-    env: { ...process.env, PATH: path },
+    // The CLI writes the plugins' paths into the projects: keep them relative to this checkout
+    // even when node_modules is a link (a worktree sharing another's install).
+    env: { ...process.env, PATH: path, NODE_OPTIONS: "--preserve-symlinks" },
   });
 
   if (process.argv.includes("--verify")) verify();
