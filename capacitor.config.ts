@@ -1,13 +1,10 @@
 // The native shells' settings, read by the Capacitor CLI when it syncs `android/` and `ios/`.
 // The CLI needs Node 22 and so is not a dependency of the project (see scripts/native-sync.ts):
 // the few fields used here are typed locally instead of importing its config type.
-
-interface ShellPlatform {
-  /** Only ever on in debug builds: the platforms switch it on there by themselves. */
-  webContentsDebuggingEnabled: false;
-  loggingBehavior: "none";
-  backgroundColor: string;
-}
+//
+// Web-view debugging is left to the platforms, which allow it in debug builds only: Android when
+// the build is debuggable, iOS when debug.xcconfig (the Debug configuration's) sets
+// CAPACITOR_DEBUG. Setting it here would turn it on in release builds too, or off in debug ones.
 
 interface ShellConfig {
   appId: string;
@@ -16,11 +13,8 @@ interface ShellConfig {
   loggingBehavior: "none";
   backgroundColor: string;
   server: { androidScheme: "https"; iosScheme: string; cleartext: false };
-  android: ShellPlatform & { allowMixedContent: false };
-  ios: ShellPlatform;
+  android: { allowMixedContent: false };
 }
-
-const background = "#f3f7f4";
 
 const config: ShellConfig = {
   appId: "com.zelvora.app",
@@ -29,19 +23,10 @@ const config: ShellConfig = {
   webDir: "native-web",
   // The bridge would log every plugin call with its arguments, the stored password included.
   loggingBehavior: "none",
-  backgroundColor: background,
+  // The page's own surface colour, behind the page until it paints.
+  backgroundColor: "#f3f7f4",
   server: { androidScheme: "https", iosScheme: "capacitor", cleartext: false },
-  android: {
-    webContentsDebuggingEnabled: false,
-    loggingBehavior: "none",
-    backgroundColor: background,
-    allowMixedContent: false,
-  },
-  ios: {
-    webContentsDebuggingEnabled: false,
-    loggingBehavior: "none",
-    backgroundColor: background,
-  },
+  android: { allowMixedContent: false },
 };
 
 export default config;
