@@ -50,11 +50,16 @@ function node22(): string {
   if (process.platform !== "linux" || process.arch !== "x64") {
     fail("Capacitor's CLI needs Node 22 or later: run this script under it.");
   }
-  const path = execFileSync(
-    "npx",
-    ["--yes", `--package=${nodePackage}`, "--", "node", "-p", "process.execPath"],
-    { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "inherit"] },
-  ).trim();
+  let path = "";
+  try {
+    path = execFileSync(
+      "npx",
+      ["--yes", `--package=${nodePackage}`, "--", "node", "-p", "process.execPath"],
+      { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "inherit"] },
+    ).trim();
+  } catch {
+    fail(`could not fetch ${nodePackage} from the npm registry`);
+  }
   if (!existsSync(path)) fail(`no Node binary from ${nodePackage}`);
   return dirname(path);
 }
