@@ -1,0 +1,83 @@
+// The shell's push client: the platform's push service (Firebase Cloud Messaging on Android,
+// APNs on iOS). A message shown while the app is open comes in the foreground; one whose
+// notification was tapped, which may have opened the app, does not.
+
+import type { PluginListenerHandle } from "@capacitor/core";
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from "@capacitor/push-notifications";
+import { type PushClient, type PushEvent, pushFailure } from "./push";
+
+export type PushPart = Pick<
+  PushNotificationsPlugin,
+  "addListener" | "checkPermissions" | "requestPermissions" | "register"
+>;
+
+function messageEvent(notification: PushNotificationSchema, foreground: boolean): PushEvent {
+  return { event: "message", foreground, payload: notification.data as unknown };
+}
+
+function failureText(error: { error?: unknown }): string {
+  return typeof error.error === "string" && error.error !== ""
+    ? error.error
+    : pushFailure.unavailable;
+}
+
+/**
+ * The sender is the one the release was built with (its push service settings), so the
+ * registration's own sender identifier is not needed here. The tapped notification that
+ * opened the app is held by the platform until a handler listens: it goes to the first one.
+ */
+export function createNativePushClient(plugin: PushPart): PushClient {
+  return {
+    register(scope, { handler, success, failure }) {
+      // Read afresh after each wait: the screen may be left meanwhile.
+      const alive = () => scope.alive;
+      const deliver = (event: PushEvent) => {
+        if (alive()) handler(event);
+      };
+      const fail = (message: string) => {
+        if (alive()) failure(message);
+      };
+      const listen = async (): Promise<PluginListenerHandle[]> =>
+        Promise.all([
+          plugin.addListener("registration", (token) => {
+            deliver({ event: "registered", regid: token.value });
+          }),
+          plugin.addListener("registrationError", (error) => {
+            fail(failureText(error));
+          }),
+          plugin.addListener("pushNotificationReceived", (notification) => {
+            deliver(messageEvent(notification, true));
+          }),
+          plugin.addListener("pushNotificationActionPerformed", (action) => {
+            deliver(messageEvent(action.notification, false));
+          }),
+        ]);
+
+      const start = async () => {
+        // Listening first, so that neither the token nor a held message is missed.
+        const handles = await listen();
+        scope.onDispose(() => {
+          for (const handle of handles) handle.remove().catch(() => undefined);
+        });
+        if (!alive()) return;
+        let { receive } = await plugin.checkPermissions();
+        if (receive === "prompt" || receive === "prompt-with-rationale")
+          ({ receive } = await plugin.requestPermissions());
+        if (!alive()) return;
+        if (receive !== "granted") {
+          // The user said no: the screens hear it as the client's error event.
+          deliver({ event: "error" });
+          return;
+        }
+        await plugin.register();
+        if (alive()) success();
+      };
+      start().catch(() => {
+        fail(pushFailure.unavailable);
+      });
+    },
+  };
+}
