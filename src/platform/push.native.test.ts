@@ -44,24 +44,25 @@ function fakePushPlugin(permission: { check: PermissionState; request?: Permissi
 
 function setUp(permission: { check: PermissionState; request?: PermissionState }) {
   const fake = fakePushPlugin(permission);
+  const doc = { visibilityState: "visible" as DocumentVisibilityState };
   const scope = createScope();
   const events: PushEvent[] = [];
   const outcomes: string[] = [];
   const register = () => {
-    createNativePushClient(fake.plugin).register(scope, {
+    createNativePushClient(fake.plugin, doc as Document).register(scope, {
       senderId: "555000111222",
       handler: (event) => events.push(event),
       success: () => outcomes.push("success"),
       failure: (message) => outcomes.push(`failure ${message}`),
     });
   };
-  return { ...fake, scope, events, outcomes, register };
+  return { ...fake, doc, scope, events, outcomes, register };
 }
 
 const notification = (data: unknown) => ({ id: "1", data });
 
 describe("the native push client", () => {
-  it("hands on the device token and the messages, in front or tapped", async () => {
+  it("hands on the device token and the messages, in view, behind or tapped", async () => {
     const push = setUp({ check: "granted" });
     push.register();
     await settle();
@@ -73,10 +74,13 @@ describe("the native push client", () => {
       actionId: "tap",
       notification: notification({ redirect: "4" }),
     });
+    push.doc.visibilityState = "hidden";
+    push.raise("pushNotificationReceived", notification({ redirect: "2" }));
     expect(push.events).toEqual([
       { event: "registered", regid: "fcm-token:AbC_123" },
       { event: "message", foreground: true, payload: { redirect: "3" } },
       { event: "message", foreground: false, payload: { redirect: "4" } },
+      { event: "message", foreground: false, payload: { redirect: "2" } },
     ]);
   });
 

@@ -1,6 +1,6 @@
 // The shell's push client: the platform's push service (Firebase Cloud Messaging on Android,
-// APNs on iOS). A message shown while the app is open comes in the foreground; one whose
-// notification was tapped, which may have opened the app, does not.
+// APNs on iOS). A message received while the app is in view comes in the foreground; one
+// received behind it, or whose notification was tapped (which may have opened the app), does not.
 
 import type { PluginListenerHandle } from "@capacitor/core";
 import type {
@@ -29,7 +29,7 @@ function failureText(error: { error?: unknown }): string {
  * registration's own sender identifier is not needed here. The tapped notification that
  * opened the app is held by the platform until a handler listens: it goes to the first one.
  */
-export function createNativePushClient(plugin: PushPart): PushClient {
+export function createNativePushClient(plugin: PushPart, doc: Document = document): PushClient {
   return {
     register(scope, { handler, success, failure }) {
       // Read afresh after each wait: the screen may be left meanwhile.
@@ -49,7 +49,9 @@ export function createNativePushClient(plugin: PushPart): PushClient {
             fail(failureText(error));
           }),
           plugin.addListener("pushNotificationReceived", (notification) => {
-            deliver(messageEvent(notification, true));
+            // Android hands over data messages while the app is behind others too; the web
+            // view is hidden then, as the page of a browser tab is.
+            deliver(messageEvent(notification, doc.visibilityState === "visible"));
           }),
           plugin.addListener("pushNotificationActionPerformed", (action) => {
             deliver(messageEvent(action.notification, false));
