@@ -62,7 +62,7 @@ export default defineConfig({
       output: {
         chunkFileNames: (chunk) =>
           chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => shellOnlyModule.test(id))
-            ? "assets/native-[name]-[hash].js"
+            ? `assets/${chunk.name.startsWith("native") ? "" : "native-"}[name]-[hash].js`
             : "assets/[name]-[hash].js",
       },
     },

@@ -38,7 +38,7 @@ async function start(mount: HTMLElement): Promise<void> {
       ? (await import("./platform/native")).createNativePlatform()
       : createWebPlatform(settings.serviceBaseAddress);
   } catch {
-    showStartupError(mount, "No se ha podido iniciar la aplicación.");
+    showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
     return;
   }
   const navigator = createNavigator(
