@@ -30,6 +30,9 @@ function failureText(error: { error?: unknown }): string {
  * opened the app is held by the platform until a handler listens: it goes to the first one.
  */
 export function createNativePushClient(plugin: PushPart, doc: Document = document): PushClient {
+  // Told once a run: every entry of the two push screens registers again, and a refusal the
+  // user has given stands until they change it in the phone's settings.
+  let refusalTold = false;
   return {
     register(scope, { handler, success, failure }) {
       // Read afresh after each wait: the screen may be left meanwhile.
@@ -71,7 +74,8 @@ export function createNativePushClient(plugin: PushPart, doc: Document = documen
         if (!alive()) return;
         if (receive !== "granted") {
           // The user said no: the screens hear it as the client's error event.
-          deliver({ event: "error" });
+          if (!refusalTold) deliver({ event: "error" });
+          refusalTold = true;
           return;
         }
         await plugin.register();
