@@ -48,8 +48,9 @@ function setUp(permission: { check: PermissionState; request?: PermissionState }
   const scope = createScope();
   const events: PushEvent[] = [];
   const outcomes: string[] = [];
+  const client = createNativePushClient(fake.plugin, doc as Document);
   const register = () => {
-    createNativePushClient(fake.plugin, doc as Document).register(scope, {
+    client.register(scope, {
       senderId: "555000111222",
       handler: (event) => events.push(event),
       success: () => outcomes.push("success"),
@@ -112,7 +113,7 @@ describe("the native push client", () => {
       asked: true,
     },
   ])(
-    "permission $name is the error event; nothing is registered",
+    "permission $name is the error event, once a run; nothing is registered",
     async ({ check, request, asked }) => {
       const push = setUp(request ? { check, request } : { check });
       push.register();
@@ -120,6 +121,11 @@ describe("the native push client", () => {
       expect(push.events).toEqual([{ event: "error" }]);
       expect(push.outcomes).toEqual([]);
       expect(push.calls).toEqual(asked ? ["requestPermissions"] : []);
+      // The next screen's registration finds the same refusal and says nothing more.
+      push.register();
+      await settle();
+      expect(push.events).toEqual([{ event: "error" }]);
+      expect(push.calls).not.toContain("register");
     },
   );
 
