@@ -9,7 +9,14 @@ import { REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registrat
 import { UPLOAD_STORE } from "./accounts/uploads";
 import { ACCOUNT_MESSAGES } from "./routes/account";
 import { MAX_STREAMS_PER_CLIENT } from "./routes/push";
-import { addUser, DEMO, FORM, type TestService, useService } from "./test-support";
+import {
+  addUser,
+  DEMO,
+  FORM,
+  registrationFields,
+  type TestService,
+  useService,
+} from "./test-support";
 
 const SENDER = "555000111222";
 const OWNER = { mail: "propia@example.com", password: "clave-propia-1" };
@@ -96,20 +103,9 @@ let registered = 0;
 function register(address: string): Promise<Sent> {
   registered++;
   return from(address, "POST", "/mobile/register/", {
-    body: new URLSearchParams({
-      nombre: "Nueva",
-      apellido: "Cuenta",
-      mail: `nueva.${String(registered)}@example.com`,
-      password: "clave-nueva-1",
-      sexo: "1",
-      fecha_nacimiento: "01/02/1980",
-      peso: "60",
-      estatura: "165",
-      id_nivel_actividad: "1",
-      id_objetivo: "2",
-      intolerancias: "",
-      patologias: "",
-    }).toString(),
+    body: new URLSearchParams(
+      registrationFields({ mail: `nueva.${String(registered)}@example.com` }),
+    ).toString(),
   });
 }
 

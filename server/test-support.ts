@@ -51,6 +51,25 @@ export async function addAccentedUser(app: FastifyInstance): Promise<string> {
 }
 export const FORM = "application/x-www-form-urlencoded; charset=UTF-8";
 
+/** The fields of a registration the service accepts, with the ones a test is about changed. */
+export function registrationFields(fields: Record<string, string>): Record<string, string> {
+  return {
+    nombre: "Nueva",
+    apellido: "Cuenta",
+    mail: "nueva@example.com",
+    password: "clave-nueva-1",
+    sexo: "1",
+    fecha_nacimiento: "01/02/1980",
+    peso: "60",
+    estatura: "165",
+    id_nivel_actividad: "1",
+    id_objetivo: "2",
+    intolerancias: "",
+    patologias: "",
+    ...fields,
+  };
+}
+
 export interface Answer {
   status: number;
   headers: Headers;

@@ -8,7 +8,14 @@ import { REGISTRATION_MESSAGES } from "./accounts/registration";
 import { MAX_SESSIONS_PER_ACCOUNT } from "./accounts/sessions";
 import { SIGN_IN_LIMITS } from "./accounts/sign-in-guard";
 import { MESSAGES } from "./http/envelope";
-import { addUser, DEMO, FORM, type TestService, useService } from "./test-support";
+import {
+  addUser,
+  DEMO,
+  FORM,
+  registrationFields,
+  type TestService,
+  useService,
+} from "./test-support";
 
 const LISTED = "capacitor://localhost";
 const PUBLIC_NAME = "dieta.example.org";
@@ -446,20 +453,7 @@ describe("e-mail addresses, in any case", () => {
       "POST",
       "/mobile/register/",
       {},
-      form({
-        nombre: "Otra",
-        apellido: "Persona",
-        mail: shouted,
-        password: "otra-clave-1",
-        sexo: "1",
-        fecha_nacimiento: "01/02/1980",
-        peso: "60",
-        estatura: "165",
-        id_nivel_actividad: "1",
-        id_objetivo: "2",
-        intolerancias: "",
-        patologias: "",
-      }),
+      form(registrationFields({ mail: shouted })),
     );
     expect(registered.json()).toMatchObject({
       result: "error",

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { RECOVERY_MESSAGES } from "../accounts/recovery";
 import { CONTENT_SECURITY_POLICY } from "../http/headers";
-import { useService } from "../test-support";
+import { registrationFields, useService } from "../test-support";
 import { RECOVERY_PAGE } from "./recovery";
 
 const service = useService();
@@ -10,20 +10,9 @@ const service = useService();
 let count = 0;
 async function newAccount(): Promise<string> {
   const mail = `olvido.${String(++count)}@example.com`;
-  const answer = await service.client().form("/mobile/register/", {
-    nombre: "Olga",
-    apellido: "Vidal",
-    mail,
-    password: "primera-1",
-    sexo: "1",
-    fecha_nacimiento: "01/02/1980",
-    peso: "60",
-    estatura: "165",
-    id_nivel_actividad: "1",
-    id_objetivo: "2",
-    intolerancias: "",
-    patologias: "",
-  });
+  const answer = await service
+    .client()
+    .form("/mobile/register/", registrationFields({ mail, password: "primera-1" }));
   expect(answer.json().result).toBe("ok");
   return mail;
 }
