@@ -8,9 +8,10 @@
 
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { crc32, deflateSync } from "node:zlib";
+import { deflateSync } from "node:zlib";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium";
+import { pngChunk, pngSignature } from "./png";
 
 const scale = 3;
 
@@ -437,15 +438,6 @@ function spinnerFrame(step: number): string {
 
 // --- PNG writer -------------------------------------------------------------------
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** Scanlines filtered with one PNG filter type, or per line by least sum (type 5). */
 function filterLines(
   raw: Buffer,
@@ -661,9 +653,9 @@ function encodePng(width: number, height: number, rgba: Buffer, maxColours = 32)
       plte[i * 3 + 2] = (v >>> 8) & 0xff;
     });
     const translucent = colours.filter((v) => (v & 0xff) < 255).length;
-    extra.push(chunk("PLTE", plte));
+    extra.push(pngChunk("PLTE", plte));
     if (translucent > 0)
-      extra.push(chunk("tRNS", Buffer.from(colours.slice(0, translucent).map((v) => v & 0xff))));
+      extra.push(pngChunk("tRNS", Buffer.from(colours.slice(0, translucent).map((v) => v & 0xff))));
     idat = smallestIdat(raw, stride, height, 1);
   } else {
     ihdr[8] = 8;
@@ -673,11 +665,11 @@ function encodePng(width: number, height: number, rgba: Buffer, maxColours = 32)
     idat = smallestIdat(raw, width * 4, height, 4);
   }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
+    pngSignature,
+    pngChunk("IHDR", ihdr),
     ...extra,
-    chunk("IDAT", idat),
-    chunk("IEND", Buffer.alloc(0)),
+    pngChunk("IDAT", idat),
+    pngChunk("IEND", Buffer.alloc(0)),
   ]);
 }
 

@@ -5,9 +5,10 @@
 
 import { mkdir, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
-import { crc32, deflateSync } from "node:zlib";
+import { deflateSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium";
+import { pngChunk, pngSignature } from "./png";
 
 const brand = "#1f7a5a";
 const brandDeep = "#16644a";
@@ -196,15 +197,6 @@ async function pixels(page: Page, source: string, width: number, height: number)
   return Buffer.from(data, "base64");
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** An 8-bit PNG, RGB when `opaque` (the alpha dropped), RGBA otherwise; no filtering. */
 function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean): Buffer {
   const channels = opaque ? 3 : 4;
@@ -223,10 +215,10 @@ function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean)
   ihdr[8] = 8;
   ihdr[9] = opaque ? 2 : 6;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
+    pngSignature,
+    pngChunk("IHDR", ihdr),
+    pngChunk("IDAT", deflateSync(raw, { level: 9 })),
+    pngChunk("IEND", Buffer.alloc(0)),
   ]);
 }
 
