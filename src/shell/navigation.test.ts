@@ -42,11 +42,12 @@ describe("entering a screen", () => {
   it("a real main screen sends its session check before it binds its controls", async () => {
     const { services, transport, bridge } = fakeServices();
     const { screenModules } = await import("../screens");
+    const { dieta } = await import("../diet/dieta");
     const seen: { sent: number; menu: boolean; tapAtOnce: boolean }[] = [];
     const table: ScreenTable = {
       ...screenModules,
       dieta: (ctx) => {
-        const parts = screenModules.dieta(ctx);
+        const parts = dieta(ctx);
         return {
           ...parts,
           ready: () => {
