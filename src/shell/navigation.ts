@@ -73,6 +73,24 @@ export function createNavigator(
       };
       document.title = spec.title;
 
+      // The ways back are the shell's, bound at screen ready, or at once on a screen that
+      // waits for its code, so that it can always be left.
+      let wayBackBound = false;
+      const bindWayBack = () => {
+        if (wayBackBound) return;
+        wayBackBound = true;
+        if (header.back) {
+          scope.listen(header.back, "click", () => {
+            ctx.enter("index");
+          });
+        }
+        const { backGesture } = spec;
+        if (backGesture)
+          services.bridge.onBack(scope, () => {
+            ctx.enter(backGesture);
+          });
+      };
+
       const entry = modules[name];
       if (typeof entry === "function") run(entry);
       else if (entry.module) run(entry.module);
@@ -81,6 +99,7 @@ export function createNavigator(
         // chunk that cannot be fetched is a service out of reach, with its "Reintentar".
         content.setAttribute("aria-busy", "true");
         mount.append(root);
+        bindWayBack();
         header.title.focus({ preventScroll: true });
         scope.guard(entry.load()).then(
           (loaded) => {
@@ -120,16 +139,7 @@ export function createNavigator(
         // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
         // screen) lets a tap act at once, without waiting for a possible double tap.
         root.classList.add("tap-at-once");
-        if (header.back) {
-          scope.listen(header.back, "click", () => {
-            ctx.enter("index");
-          });
-        }
-        const { backGesture } = spec;
-        if (backGesture)
-          services.bridge.onBack(scope, () => {
-            ctx.enter(backGesture);
-          });
+        bindWayBack();
         if (spec.main) bindMenu(ctx, header.menuEntries);
         parts.ready?.();
         if (left()) return;
