@@ -72,7 +72,7 @@ async function firstPayload(): Promise<string[]> {
 
 const totals: Record<Kind, number> = { js: 0, css: 0 };
 const counts: Record<Kind, number> = { js: 0, css: 0 };
-let nativeTotal = 0;
+const native: number[] = [];
 const sizes = new Map<string, number>();
 for (const path of await filesUnder(root)) {
   const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : undefined;
@@ -80,7 +80,7 @@ for (const path of await filesUnder(root)) {
   const size = await gzipped(path);
   sizes.set(path, size);
   if (shellOnly(path)) {
-    nativeTotal += size;
+    native.push(size);
     console.log(`${inRoot(path)}  ${size} B gzip  (native shell only)`);
     continue;
   }
@@ -89,14 +89,14 @@ for (const path of await filesUnder(root)) {
   console.log(`${inRoot(path)}  ${size} B gzip`);
 }
 
-let failed = false;
-const line = (name: string, bytes: number, budget: number) => {
+/** Prints a sum against its budget; true when over. */
+const line = (name: string, bytes: number, budget: number): boolean => {
   const ratio = bytes / budget;
   const over = ratio > 1;
   console.log(
     `${name.padEnd(13)} ${kb(bytes)} gzip / ${budget / 1024} KB budget = ${ratio.toFixed(2)}${over ? "  OVER BUDGET" : ""}`,
   );
-  failed ||= over;
+  return over;
 };
 
 if (counts.js === 0) {
@@ -109,10 +109,13 @@ for (const path of first) firstTotal += sizes.get(path) ?? (await gzipped(path))
 const html = await gzipped(join(root, "index.html"));
 console.log("");
 console.log(`first payload (login, then the diet): ${first.map(inRoot).join(", ")}`);
-line("first payload", firstTotal, firstPayloadBudget);
-for (const kind of kinds) line(`whole ${kind}`, totals[kind], budgets[kind]);
+let failed = line("first payload", firstTotal, firstPayloadBudget);
+for (const kind of kinds) failed = line(`whole ${kind}`, totals[kind], budgets[kind]) || failed;
 console.log(
   `whole web     ${kb(totals.js + totals.css + html)} gzip (HTML ${kb(html)}, JS ${kb(totals.js)}, CSS ${kb(totals.css)})`,
 );
-if (nativeTotal > 0) console.log(`native shell  ${kb(nativeTotal)} gzip, apart from the web app`);
+if (native.length > 0) {
+  const sum = native.reduce((a, b) => a + b, 0);
+  console.log(`native shell  ${kb(sum)} gzip in ${native.length} files, apart from the web app`);
+}
 process.exit(failed ? 1 : 0);

@@ -295,8 +295,8 @@ export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) 
   const { screenModules } = await import("../screens");
   // The screens fetched on demand are all at hand, so that entering any screen builds it at once.
   await Promise.all(
-    Object.values(screenModules).map((entry) =>
-      typeof entry === "function" ? entry : entry.load(),
+    Object.values(screenModules).flatMap((entry) =>
+      typeof entry === "function" ? [] : [entry.load()],
     ),
   );
   const connection = options.connection ? connectionLine() : undefined;
