@@ -475,7 +475,7 @@ describe("screens whose code comes on demand", () => {
   }
   const quiet: ScreenModule = () => ({ layout: () => undefined });
 
-  function boot(register: ReturnType<typeof chunk>) {
+  function boot(register: ReturnType<typeof chunk>, alimentos?: ReturnType<typeof chunk>) {
     const { services } = fakeServices();
     const connection = connectionLine();
     const mount = document.createElement("div");
@@ -483,7 +483,9 @@ describe("screens whose code comes on demand", () => {
     const table = {
       index: quiet,
       forgot_pass: quiet,
+      dieta: quiet,
       register: register.screen,
+      alimentos: alimentos?.screen,
     } as unknown as ScreenTable;
     const navigator = createNavigator(mount, services, table, connection);
     const content = () => mount.querySelector<HTMLElement>("main.content");
@@ -537,6 +539,19 @@ describe("screens whose code comes on demand", () => {
     await settle();
     expect(register.calls).toEqual(["layout register", "ready register"]);
     expect(mount.querySelector("[data-screen=register]")).not.toBeNull();
+  });
+
+  it("a main screen whose chunk failed can still be left by its menu", async () => {
+    const alimentos = chunk();
+    const { mount, navigator } = boot(chunk(), alimentos);
+    navigator.enter("alimentos");
+    alimentos.fail();
+    await settle();
+    const entry = [...mount.querySelectorAll<HTMLButtonElement>(".menu-item")].find(
+      (item) => item.textContent === "Mi dieta",
+    );
+    entry?.click();
+    expect(mount.querySelector("[data-screen=dieta]")).not.toBeNull();
   });
 
   it("fetches the chunks ahead once the login screen is idle, and not after it was left", () => {

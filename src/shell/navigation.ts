@@ -73,12 +73,12 @@ export function createNavigator(
       };
       document.title = spec.title;
 
-      // The ways back are the shell's, bound at screen ready, or at once on a screen that
-      // waits for its code, so that it can always be left.
-      let wayBackBound = false;
-      const bindWayBack = () => {
-        if (wayBackBound) return;
-        wayBackBound = true;
+      // The ways out (back icon, back gesture, main menu) are the shell's, bound at screen
+      // ready, or at once on a screen that waits for its code, so that it can always be left.
+      let waysOutBound = false;
+      const bindWaysOut = () => {
+        if (waysOutBound) return;
+        waysOutBound = true;
         if (header.back) {
           scope.listen(header.back, "click", () => {
             ctx.enter("index");
@@ -89,6 +89,7 @@ export function createNavigator(
           services.bridge.onBack(scope, () => {
             ctx.enter(backGesture);
           });
+        if (spec.main) bindMenu(ctx, header.menuEntries);
       };
 
       const entry = modules[name];
@@ -99,7 +100,7 @@ export function createNavigator(
         // chunk that cannot be fetched is a service out of reach, with its "Reintentar".
         content.setAttribute("aria-busy", "true");
         mount.append(root);
-        bindWayBack();
+        bindWaysOut();
         header.title.focus({ preventScroll: true });
         scope.guard(entry.load()).then(
           (loaded) => {
@@ -139,8 +140,7 @@ export function createNavigator(
         // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
         // screen) lets a tap act at once, without waiting for a possible double tap.
         root.classList.add("tap-at-once");
-        bindWayBack();
-        if (spec.main) bindMenu(ctx, header.menuEntries);
+        bindWaysOut();
         parts.ready?.();
         if (left()) return;
 
