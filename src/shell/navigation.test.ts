@@ -485,7 +485,7 @@ describe("screens whose code comes on demand", () => {
       forgot_pass: quiet,
       dieta: quiet,
       register: register.screen,
-      alimentos: alimentos?.screen,
+      ...(alimentos ? { alimentos: alimentos.screen } : {}),
     } as unknown as ScreenTable;
     const navigator = createNavigator(mount, services, table, connection);
     const content = () => mount.querySelector<HTMLElement>("main.content");
