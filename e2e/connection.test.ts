@@ -110,6 +110,15 @@ test("every main screen with the service away: the line and Reintentar, nothing 
 test("login, recovery and registration with the service away", async ({ page }) => {
   await page.goto(`${service.base}/`);
   await expect(page.locator("#lg_email")).toBeVisible();
+  // The code of recovery and registration comes on demand: here from the worker's kept files,
+  // whatever the fetch ahead of them had done by the time the service went away.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => {
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
+    });
+  });
   await service.stop();
 
   await page.locator("#lg_email").fill(demo.email);
