@@ -1,11 +1,12 @@
 // Cold start: the time from navigation until the login screen is usable (its controls built
 // and bound), in headless Chromium with the CPU slowed 4x and 150 ms of network latency.
-// Serves the built app (dist/, `vite build` first) from a stub server, once as built and
-// once with the settings preload taken out of index.html, and prints both. Then the second
-// start: a reload of the page, once with the service worker kept out and once with it in
-// place. The latency is the stub server's own (every answer waits 150 ms), so that it holds
-// for the worker's requests too, which the page's network emulation does not reach.
-// `npx tsx bench/cold-start.mjs [runs]`
+// Serves a built app (dist/, `vite build` first) from a stub server, once as built and once
+// with the settings left to the app's own code (the early settings script, or an older
+// build's preload, taken out of index.html), and prints both. Then the second start: a
+// reload of the page, once with the service worker kept out and once with it in place. The
+// latency is the stub server's own (every answer waits 150 ms), so that it holds for the
+// worker's requests too, which the page's network emulation does not reach.
+// `npx tsx bench/cold-start.mjs [runs] [dist]`
 
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
@@ -15,19 +16,23 @@ import { chromium } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 
 const runs = Number(process.argv[2] ?? 9);
-const dist = "dist";
+const dist = process.argv[3] ?? "dist";
 const latency = 150;
 const cpuSlowdown = 4;
-const preload = /\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
+// What starts the settings fetch ahead of the app: the early script, or an older build's preload.
+const early =
+  /\s*<script type="module"[^>]*src="\.\/assets\/settings-early-[^"]+"[^>]*><\/script>|\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
 
 const builtIndex = await readFile(join(dist, "index.html"), "utf8");
-if (!preload.test(builtIndex)) {
-  console.error("dist/index.html has no settings preload: build the app first (vite build).");
+if (!early.test(builtIndex)) {
+  console.error(
+    `${dist}/index.html starts no settings fetch early: build the app first (vite build).`,
+  );
   process.exit(1);
 }
 const variants = {
-  "without preload": builtIndex.replace(preload, ""),
-  "with preload": builtIndex,
+  "settings by the app": builtIndex.replace(early, ""),
+  "as built": builtIndex,
 };
 
 const types = {
@@ -159,8 +164,8 @@ const median = (values = []) => {
 /** @typedef {{ second?: boolean, worker?: boolean }} StartOptions */
 /** @type {Record<string, [string, StartOptions]>} */
 const starts = {
-  "without preload": [variants["without preload"], {}],
-  "with preload": [variants["with preload"], {}],
+  "settings by the app": [variants["settings by the app"], {}],
+  "as built": [variants["as built"], {}],
   "second, no worker": [builtIndex, { second: true }],
   "second, worker": [builtIndex, { second: true, worker: true }],
 };
@@ -185,14 +190,16 @@ server.close();
 console.log(
   `Cold start to a usable login screen (CPU ${cpuSlowdown}x slower, ${latency} ms latency, median of ${runs}):`,
 );
-const before = median(results["without preload"]);
-const after = median(results["with preload"]);
+const before = median(results["settings by the app"]);
+const after = median(results["as built"]);
 for (const [name, values] of Object.entries(results)) {
   console.log(
-    `  ${name.padEnd(18)} ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
+    `  ${name.padEnd(19)} ${median(values).toFixed(0)} ms  (${values.map((v) => v.toFixed(0)).join(", ")})`,
   );
 }
-console.log(`  preload saves    ${(before - after).toFixed(0)} ms`);
+console.log(
+  `  as built: ${(after / before).toFixed(2)} of the start that leaves the settings to the app (${(before - after).toFixed(0)} ms saved)`,
+);
 if (results["second, worker"]) {
   const secondBefore = median(results["second, no worker"]);
   const secondAfter = median(results["second, worker"]);

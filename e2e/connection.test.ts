@@ -26,8 +26,23 @@ test.beforeEach(async () => {
   await service.start();
 });
 
+/**
+ * The screens' code that comes on demand is then served from the worker's kept files,
+ * whatever the fetch ahead of it had done by the time the service goes away.
+ */
+async function untilWorkerKeepsFiles(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => {
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
+    });
+  });
+}
+
 async function openSignedIn(page: Page): Promise<void> {
   await page.goto(`${service.base}/`);
+  await untilWorkerKeepsFiles(page);
   await page.locator("#lg_email").fill(demo.email);
   await page.locator("#lg_pass").fill(demo.password);
   await page.locator("#btn_login").click();
@@ -110,6 +125,7 @@ test("every main screen with the service away: the line and Reintentar, nothing 
 test("login, recovery and registration with the service away", async ({ page }) => {
   await page.goto(`${service.base}/`);
   await expect(page.locator("#lg_email")).toBeVisible();
+  await untilWorkerKeepsFiles(page);
   await service.stop();
 
   await page.locator("#lg_email").fill(demo.email);

@@ -44,6 +44,13 @@ test("a reload with the service away shows the login screen and the status line"
   const alert = page.getByRole("alertdialog");
   await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
   await alert.getByRole("button", { name: "Aceptar" }).click();
+  // The wizard's code, fetched on demand, is among the kept files.
+  await page.locator("#btn_register").click();
+  await expect(page).toHaveTitle("Registro");
+  await expect(page.locator("#register-btn")).toHaveCount(1);
+  await page.locator("#btn_back").click();
+  await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
+  await alert.getByRole("button", { name: "Aceptar" }).click();
 
   // The service's own answers are never kept: back, it signs in afresh.
   await service.start();

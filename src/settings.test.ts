@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { parseSettings, SettingsError } from "./settings";
+import { describe, expect, it, vi } from "vitest";
+import { loadSettings, parseSettings, SettingsError } from "./settings";
 
 const origin = "https://app.example.org";
 
@@ -73,5 +73,27 @@ describe("parseSettings", () => {
       controlPanelAddress: "https://panel.example.org/es/",
       pushSenderId: "123456789012",
     });
+  });
+});
+
+describe("loadSettings", () => {
+  const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
+
+  it("takes the answer the early script asked for, once; a later start fetches afresh", async () => {
+    const fetch = vi.fn(() => Promise.resolve(answer({ pushSenderId: "fresh" })));
+    vi.stubGlobal("fetch", fetch);
+    window.earlySettings = Promise.resolve(answer({ pushSenderId: "early" }));
+    expect((await loadSettings()).pushSenderId).toBe("early");
+    expect(fetch).not.toHaveBeenCalled();
+    expect((await loadSettings()).pushSenderId).toBe("fresh");
+    expect(fetch).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+
+  it("an early fetch that failed stops the start with its message", async () => {
+    window.earlySettings = Promise.reject(new TypeError("Failed to fetch"));
+    await expect(loadSettings()).rejects.toThrow(
+      new SettingsError("No se pudo leer la configuración (/config.json)."),
+    );
   });
 });

@@ -8,6 +8,13 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
+declare global {
+  interface Window {
+    /** The answer for config.json that src/settings-early.ts asked for; taken once. */
+    earlySettings?: Promise<Response>;
+  }
+}
+
 // This very device: the only place where credentials may travel without TLS.
 function isLoopback(hostname: string): boolean {
   return (
@@ -80,17 +87,24 @@ export function parseSettings(raw: unknown, pageOrigin: string): Settings {
   };
 }
 
+/**
+ * The answer that the page's early script already asked for, if it asked for this address;
+ * taken once, so a later start fetches afresh.
+ */
+function takeEarlySettings(address: URL): Promise<Response> | undefined {
+  if (typeof window === "undefined" || address.href !== new URL("config.json", location.href).href)
+    return undefined;
+  const early = window.earlySettings;
+  window.earlySettings = undefined;
+  return early;
+}
+
 export async function loadSettings(pageAddress: string = location.href): Promise<Settings> {
   const address = new URL("config.json", pageAddress);
   let raw: unknown;
   try {
-    // index.html preloads this file; the preload is only taken when URL, mode and credentials
-    // are the same as its own (as="fetch" crossorigin: cors, same-origin).
-    const response = await fetch(address, {
-      mode: "cors",
-      credentials: "same-origin",
-      cache: "no-store",
-    });
+    const response = await (takeEarlySettings(address) ??
+      fetch(address, { credentials: "same-origin", cache: "no-store" }));
     if (!response.ok) throw new Error(String(response.status));
     raw = await response.json();
   } catch {

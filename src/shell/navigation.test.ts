@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { bootApp, fakeServices, nobody, settle, signedIn, userInfo } from "../test-support/fakes";
+import { connectionLine } from "./connection-line";
+import { lazyScreen } from "./lazy-screen";
 import { createNavigator, type ScreenTable } from "./navigation";
 import { startupObject } from "./startup";
 import type { ScreenModule } from "./types";
@@ -42,11 +44,12 @@ describe("entering a screen", () => {
   it("a real main screen sends its session check before it binds its controls", async () => {
     const { services, transport, bridge } = fakeServices();
     const { screenModules } = await import("../screens");
+    const { dieta } = await import("../diet/dieta");
     const seen: { sent: number; menu: boolean; tapAtOnce: boolean }[] = [];
     const table: ScreenTable = {
       ...screenModules,
       dieta: (ctx) => {
-        const parts = screenModules.dieta(ctx);
+        const parts = dieta(ctx);
         return {
           ...parts,
           ready: () => {
@@ -429,5 +432,145 @@ describe("the start chain", () => {
     expect(app.transport.to(info)).toHaveLength(0);
     expect(app.$("#objetivo-title-box").textContent).toBe("Objetivo: Actualizando...");
     expect(app.$("#dieta-dia").textContent).toBe("Cargando...");
+  });
+});
+
+describe("screens whose code comes on demand", () => {
+  /** A chunk that arrives, or fails, when the test says. */
+  function chunk() {
+    const calls: string[] = [];
+    const module: ScreenModule = (ctx) => ({
+      layout: () => {
+        calls.push(`layout ${ctx.name}`);
+        ctx.content.append(document.createElement("form"));
+      },
+      ready: () => calls.push(`ready ${ctx.name}`),
+    });
+    let fetches = 0;
+    let settle: { arrive(): void; fail(): void } | undefined;
+    const screen = lazyScreen(
+      () =>
+        new Promise<ScreenModule>((resolve, reject) => {
+          fetches++;
+          settle = {
+            arrive: () => {
+              resolve(module);
+            },
+            fail: () => {
+              reject(new TypeError("Failed to fetch dynamically imported module"));
+            },
+          };
+        }),
+      ["index"],
+    );
+    return {
+      screen,
+      calls,
+      get fetches() {
+        return fetches;
+      },
+      arrive: () => settle?.arrive(),
+      fail: () => settle?.fail(),
+    };
+  }
+  const quiet: ScreenModule = () => ({ layout: () => undefined });
+
+  function boot(register: ReturnType<typeof chunk>, alimentos?: ReturnType<typeof chunk>) {
+    const { services } = fakeServices();
+    const connection = connectionLine();
+    const mount = document.createElement("div");
+    document.body.replaceChildren(mount);
+    const table = {
+      index: quiet,
+      forgot_pass: quiet,
+      dieta: quiet,
+      register: register.screen,
+      ...(alimentos ? { alimentos: alimentos.screen } : {}),
+    } as unknown as ScreenTable;
+    const navigator = createNavigator(mount, services, table, connection);
+    const content = () => mount.querySelector<HTMLElement>("main.content");
+    return { mount, navigator, connection, content };
+  }
+
+  it("shows the header with its content busy until the chunk arrives, then builds the screen", async () => {
+    const register = chunk();
+    const { mount, navigator, content } = boot(register);
+    navigator.enter("register");
+    expect(document.title).toBe("Registro");
+    expect(mount.querySelector("#btn_back")).not.toBeNull();
+    expect(content()?.getAttribute("aria-busy")).toBe("true");
+    expect(register.calls).toEqual([]);
+    register.arrive();
+    await settle();
+    expect(register.calls).toEqual(["layout register", "ready register"]);
+    expect(content()?.hasAttribute("aria-busy")).toBe(false);
+    expect(content()?.querySelector("form")).not.toBeNull();
+    // Once here, the next entry is built at once, without another fetch.
+    navigator.enter("index");
+    navigator.enter("register");
+    expect(register.calls).toHaveLength(4);
+    expect(register.fetches).toBe(1);
+  });
+
+  it("a chunk that arrives after the screen was left builds nothing", async () => {
+    const register = chunk();
+    const { mount, navigator } = boot(register);
+    navigator.enter("register");
+    navigator.enter("index");
+    register.arrive();
+    await settle();
+    expect(register.calls).toEqual([]);
+    expect(mount.querySelector("[data-screen=index]")).not.toBeNull();
+    expect(mount.children).toHaveLength(1);
+  });
+
+  it("a chunk that fails says the service is out of reach, and Reintentar fetches it again", async () => {
+    const register = chunk();
+    const { mount, navigator, connection, content } = boot(register);
+    navigator.enter("register");
+    register.fail();
+    await settle();
+    expect(connection.down).toBe(true);
+    expect(content()?.hasAttribute("aria-busy")).toBe(false);
+    mount.querySelector<HTMLButtonElement>("#btn_retry")?.click();
+    expect(register.fetches).toBe(2);
+    expect(connection.down).toBe(false);
+    register.arrive();
+    await settle();
+    expect(register.calls).toEqual(["layout register", "ready register"]);
+    expect(mount.querySelector("[data-screen=register]")).not.toBeNull();
+  });
+
+  it("a main screen whose chunk failed can still be left by its menu", async () => {
+    const alimentos = chunk();
+    const { mount, navigator } = boot(chunk(), alimentos);
+    navigator.enter("alimentos");
+    alimentos.fail();
+    await settle();
+    const entry = [...mount.querySelectorAll<HTMLButtonElement>(".menu-item")].find(
+      (item) => item.textContent === "Mi dieta",
+    );
+    entry?.click();
+    expect(mount.querySelector("[data-screen=dieta]")).not.toBeNull();
+  });
+
+  it("fetches the chunks ahead once the login screen is idle, and not after it was left", () => {
+    vi.useFakeTimers();
+    try {
+      const early = chunk();
+      boot(early).navigator.enter("index");
+      expect(early.fetches).toBe(0);
+      vi.runAllTimers();
+      expect(early.fetches).toBe(1);
+
+      const left = chunk();
+      const { navigator } = boot(left);
+      navigator.enter("index");
+      navigator.enter("forgot_pass");
+      vi.runAllTimers();
+      expect(left.fetches).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,10 +7,11 @@ import { createScope, type Scope } from "../lifecycle/scope";
 import { closingNotice, closingTitle } from "./closing";
 import type { ConnectionLine } from "./connection-line";
 import { buildHeader } from "./header";
+import type { LazyScreen } from "./lazy-screen";
 import { type mainMenu, screens } from "./screen-table";
 import type { AppServices, ScreenContext, ScreenModule, ScreenName } from "./types";
 
-export type ScreenTable = Readonly<Record<ScreenName, ScreenModule>>;
+export type ScreenTable = Readonly<Record<ScreenName, ScreenModule | LazyScreen>>;
 
 export interface Navigator {
   enter(name: ScreenName): void;
@@ -72,46 +73,80 @@ export function createNavigator(
       };
       document.title = spec.title;
 
-      // 1. Layout.
-      const parts = modules[name](ctx);
-      parts.layout();
-      mount.append(root);
-      // Each phase may have moved on to another screen already; then this one stops here.
-      if (left()) return;
+      // The ways out (back icon, back gesture, main menu) are the shell's, bound at screen
+      // ready, or at once on a screen that waits for its code, so that it can always be left.
+      let waysOutBound = false;
+      const bindWaysOut = () => {
+        if (waysOutBound) return;
+        waysOutBound = true;
+        if (header.back) {
+          scope.listen(header.back, "click", () => {
+            ctx.enter("index");
+          });
+        }
+        const { backGesture } = spec;
+        if (backGesture)
+          services.bridge.onBack(scope, () => {
+            ctx.enter(backGesture);
+          });
+        if (spec.main) bindMenu(ctx, header.menuEntries);
+      };
 
-      // 2. The module is loaded (main screens start their chain here).
-      parts.loaded?.();
-      if (left()) return;
-
-      // 3. The start-up call. "Salir" is bound first so it is there before any other
-      // device-ready work of the screen.
-      if (spec.main) {
-        services.bridge.onReady(scope, () => {
-          bindExit(ctx, header.menuEntries, navigator);
-        });
+      const entry = modules[name];
+      if (typeof entry === "function") run(entry);
+      else if (entry.module) run(entry.module);
+      else {
+        // Its code is still on the way: the header stands, the content is marked busy, and a
+        // chunk that cannot be fetched is a service out of reach, with its "Reintentar".
+        content.setAttribute("aria-busy", "true");
+        mount.append(root);
+        bindWaysOut();
+        header.title.focus({ preventScroll: true });
+        scope.guard(entry.load()).then(
+          (loaded) => {
+            content.removeAttribute("aria-busy");
+            run(loaded);
+          },
+          () => {
+            content.removeAttribute("aria-busy");
+            connection?.watch.noAnswer();
+          },
+        );
       }
-      parts.app?.initialize();
-      if (left()) return;
+      fetchAhead(scope, name, modules);
 
-      // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
-      // screen) lets a tap act at once, without waiting for a possible double tap.
-      root.classList.add("tap-at-once");
-      if (header.back) {
-        scope.listen(header.back, "click", () => {
-          ctx.enter("index");
-        });
+      function run(module: ScreenModule) {
+        // 1. Layout.
+        const parts = module(ctx);
+        parts.layout();
+        mount.append(root);
+        // Each phase may have moved on to another screen already; then this one stops here.
+        if (left()) return;
+
+        // 2. The module is loaded (main screens start their chain here).
+        parts.loaded?.();
+        if (left()) return;
+
+        // 3. The start-up call. "Salir" is bound first so it is there before any other
+        // device-ready work of the screen.
+        if (spec.main) {
+          services.bridge.onReady(scope, () => {
+            bindExit(ctx, header.menuEntries, navigator);
+          });
+        }
+        parts.app?.initialize();
+        if (left()) return;
+
+        // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
+        // screen) lets a tap act at once, without waiting for a possible double tap.
+        root.classList.add("tap-at-once");
+        bindWaysOut();
+        parts.ready?.();
+        if (left()) return;
+
+        header.title.focus({ preventScroll: true });
+        // 5. Device ready comes from the bridge.
       }
-      const { backGesture } = spec;
-      if (backGesture)
-        services.bridge.onBack(scope, () => {
-          ctx.enter(backGesture);
-        });
-      if (spec.main) bindMenu(ctx, header.menuEntries);
-      parts.ready?.();
-      if (left()) return;
-
-      header.title.focus({ preventScroll: true });
-      // 5. Device ready comes from the bridge.
     },
     leaveApp() {
       teardown();
@@ -133,6 +168,34 @@ export function createNavigator(
     if (shown) navigator.enter(shown);
   });
   return navigator;
+}
+
+/**
+ * Fetches the chunks of the screens this one leads to once the browser is idle, so that the
+ * tap that enters them does not wait for the network. A chunk that fails now is fetched again
+ * on entry.
+ */
+function fetchAhead(scope: Scope, shown: ScreenName, modules: ScreenTable): void {
+  const waiting = Object.values(modules).filter(
+    (entry): entry is LazyScreen =>
+      typeof entry !== "function" && !entry.module && entry.aheadOn.includes(shown),
+  );
+  if (waiting.length === 0) return;
+  const fetchAll = () => {
+    for (const entry of waiting) entry.load().catch(() => undefined);
+  };
+  // Safari has no idle callback: there the chunks follow the screen's own start.
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(fetchAll, { timeout: 3000 });
+    scope.onDispose(() => {
+      cancelIdleCallback(handle);
+    });
+  } else {
+    const timer = setTimeout(fetchAll, 500);
+    scope.onDispose(() => {
+      clearTimeout(timer);
+    });
+  }
 }
 
 type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLButtonElement>;

@@ -293,6 +293,12 @@ export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) 
   const { createNavigator } = await import("../shell/navigation");
   const { connectionLine } = await import("../shell/connection-line");
   const { screenModules } = await import("../screens");
+  // The screens fetched on demand are all at hand, so that entering any screen builds it at once.
+  await Promise.all(
+    Object.values(screenModules).flatMap((entry) =>
+      typeof entry === "function" ? [] : [entry.load()],
+    ),
+  );
   const connection = options.connection ? connectionLine() : undefined;
   const fakes = fakeServices({ ...options, watch: options.watch ?? connection?.watch });
   document.body.replaceChildren();
