@@ -49,47 +49,16 @@ function serviceWorker(): Plugin {
   };
 }
 
-const earlySettings = "src/settings-early.ts";
-
-/**
- * Puts the early settings fetch, built as an entry of its own, in front of the app's script
- * in index.html: module scripts run in their order, so it has started when the app asks.
- */
-function earlySettingsScript(): Plugin {
-  return {
-    name: "early-settings-script",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, { bundle }) {
-        let src = `/${earlySettings}`;
-        if (bundle) {
-          const chunk = Object.values(bundle).find(
-            (output) =>
-              output.type === "chunk" && output.isEntry && output.name === "settings-early",
-          );
-          if (!chunk) throw new Error("the early settings entry is missing from the build");
-          src = `./${chunk.fileName}`;
-        }
-        const appScript = html.indexOf('<script type="module"');
-        if (appScript < 0) throw new Error("index.html has no module script");
-        const tag = `<script type="module" crossorigin src="${src}"></script>\n    `;
-        return html.slice(0, appScript) + tag + html.slice(appScript);
-      },
-    },
-  };
-}
-
 // One build serves every deployment: settings come from config.json at run time.
 export default defineConfig({
   base: "./",
-  plugins: [earlySettingsScript(), serviceWorker()],
+  plugins: [serviceWorker()],
   build: {
     outDir,
     target: "es2022",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      input: { index: "index.html", "settings-early": earlySettings },
       output: {
         chunkFileNames: (chunk) =>
           chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => shellOnlyModule.test(id))

@@ -1,7 +1,7 @@
 // Cold start: the time from navigation until the login screen is usable (its controls built
 // and bound), in headless Chromium with the CPU slowed 4x and 150 ms of network latency.
 // Serves a built app (dist/, `vite build` first) from a stub server, once as built and once
-// with the settings left to the app's own code (the early settings script, or an older
+// with the settings left to the app's own code (the inline early settings script, or an older
 // build's preload, taken out of index.html), and prints both. Then the second start: a
 // reload of the page, once with the service worker kept out and once with it in place. The
 // latency is the stub server's own (every answer waits 150 ms), so that it holds for the
@@ -19,9 +19,10 @@ const runs = Number(process.argv[2] ?? 9);
 const dist = process.argv[3] ?? "dist";
 const latency = 150;
 const cpuSlowdown = 4;
-// What starts the settings fetch ahead of the app: the early script, or an older build's preload.
+// What starts the settings fetch ahead of the app: the inline early script, or an older build's
+// preload.
 const early =
-  /\s*<script type="module"[^>]*src="\.\/assets\/settings-early-[^"]+"[^>]*><\/script>|\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
+  /\s*<script>[^<]*earlySettings[^<]*<\/script>|\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
 
 const builtIndex = await readFile(join(dist, "index.html"), "utf8");
 if (!early.test(builtIndex)) {

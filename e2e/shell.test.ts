@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   countRequests,
   demo,
+  dietShown,
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
@@ -369,3 +370,28 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi! + 0.05) / (lo! + 0.05);
 }
+
+test("a start asks for its settings once, early, and the page's policy refuses nothing of the app's", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as Window & { violations?: string[] }).violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  const settings = countRequests(page, "/config.json");
+  await openApp(page);
+  await signIn(page);
+  await dietShown(page);
+  expect(settings.count).toBe(1);
+  // The early script ran (the start took its answer and cleared it) and broke no rule.
+  expect(
+    await page.evaluate(() => ({
+      violations: (window as Window & { violations?: string[] }).violations,
+      early: "earlySettings" in window,
+      left: window.earlySettings,
+    })),
+  ).toEqual({ violations: [], early: true, left: undefined });
+});

@@ -3,6 +3,8 @@
 // What holds for every route, present and future, is set here: which bodies are read, the
 // host names answered, the refusal of other sites and CORS for listed ones, the headers,
 // compression, and the envelope for every error.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, {
@@ -24,7 +26,7 @@ import { progressRoutes } from "./routes/progress";
 import { recoveryRoutes } from "./routes/recovery";
 import { dietRoutes } from "./routes/diet";
 import { fail, MESSAGES } from "./http/envelope";
-import { isProtocolPath, securityHeaders } from "./http/headers";
+import { inlineScriptSources, isProtocolPath, securityHeaders } from "./http/headers";
 import { clientErrorAnswer, HTTP_LIMITS, type HttpLimits, serverFactory } from "./http/http-server";
 import { prepareDecoy } from "./accounts/passwords";
 import { pushRoutes } from "./routes/push";
@@ -74,10 +76,19 @@ function isProtocolRequest(request: FastifyRequest): boolean {
   return isProtocolPath(request.url) || isProtocolPath(request.routeOptions.url ?? "");
 }
 
+/** The built app's index.html, or nothing where no app has been built. */
+function builtIndex(distDir: string): string {
+  try {
+    return readFileSync(join(distDir, "index.html"), "utf8");
+  } catch {
+    return "";
+  }
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const proxies = options.trustProxy ?? 0;
   const secure = proxies > 0;
-  const headers = securityHeaders(secure);
+  const headers = securityHeaders(secure, inlineScriptSources(builtIndex(options.distDir)));
   const allowedOrigins = new Set(options.allowedOrigins?.map((origin) => origin.toLowerCase()));
 
   const app = Fastify({

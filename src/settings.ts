@@ -10,7 +10,7 @@ export class SettingsError extends Error {}
 
 declare global {
   interface Window {
-    /** The answer for config.json that src/settings-early.ts asked for; taken once. */
+    /** The answer for config.json that index.html's early script asked for; taken once. */
     earlySettings?: Promise<Response>;
   }
 }
