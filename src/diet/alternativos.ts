@@ -6,7 +6,7 @@ import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import type { ServiceClient } from "../service/client";
 import { alternativesOf, swappedText } from "../service/diet-answers";
-import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
+import { consumptionImage, consumptionLegend, image, loadDeferredImages } from "../ui/consumption";
 import { el } from "../ui/dom";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
@@ -47,7 +47,8 @@ export function alternativesPanel(
         "aria-describedby": dishText.id,
       },
     },
-    el("img", { attrs: { src: arrowImage, alt: "", width: "28", height: "28" } }),
+    // Shown only once its meal time opens, which gives it its image.
+    image(arrowImage, "", { deferred: true }),
   );
   const choices = el("div", { class: "alt-list" });
   const panel = el(
