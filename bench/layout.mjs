@@ -144,7 +144,9 @@ async function printProfile() {
  */
 function printTrace(buffer) {
   /** @typedef {{ name: string, ph: string, ts: number, dur?: number, tdur?: number, pid: number, tid: number, args?: { name?: string } }} TraceEvent */
-  const trace = /** @type {{ traceEvents: TraceEvent[] }} */ (JSON.parse(buffer.toString()));
+  /** @type {unknown} */
+  const parsed = JSON.parse(buffer.toString());
+  const trace = /** @type {{ traceEvents: TraceEvent[] }} */ (parsed);
   const main = trace.traceEvents.find(
     (e) => e.name === "thread_name" && e.args?.name === "CrRendererMain",
   );
