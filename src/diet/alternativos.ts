@@ -6,7 +6,14 @@ import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import type { ServiceClient } from "../service/client";
 import { alternativesOf, swappedText } from "../service/diet-answers";
-import { consumptionImage, consumptionLegend, image, loadDeferredImages } from "../ui/consumption";
+import {
+  type ConsumptionIcon,
+  consumptionIcon,
+  consumptionImage,
+  consumptionLegend,
+  image,
+  loadDeferredImages,
+} from "../ui/consumption";
 import { el } from "../ui/dom";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
@@ -16,6 +23,26 @@ import type { StatusLine } from "../ui/status-line";
 export const swapMarkDuration = 2000;
 
 export const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
+
+// A big day lays out thousands of alternative rows: each is a copy of the empty row of its
+// rating, made once, which costs far less than building it anew.
+const emptyRows = new Map<ConsumptionIcon, HTMLButtonElement>();
+
+/** A new alternative row of `rating`, without its id and with an empty name cell. */
+function alternativeRow(rating: string | undefined): HTMLButtonElement {
+  const icon = consumptionIcon(rating);
+  let empty = emptyRows.get(icon);
+  if (!empty) {
+    empty = el(
+      "button",
+      { class: "alt-row", attrs: { type: "button" } },
+      consumptionImage(rating, "consumo-icon", true),
+      el("span", { class: "alt-name" }),
+    );
+    emptyRows.set(icon, empty);
+  }
+  return empty.cloneNode(true) as HTMLButtonElement;
+}
 
 export interface AlternativesPanel {
   /** The arrow cell of the dish row: the panel's trigger. */
@@ -93,12 +120,9 @@ export function alternativesPanel(
       // Each alternative closes the panel: once is enough.
       if (alternatives.rows.length > 0) section.close();
       for (const { foodId, name, rating } of alternatives.rows) {
-        const row = el(
-          "button",
-          { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
-          consumptionImage(rating, "consumo-icon", true),
-          el("span", { class: "alt-name" }, name),
-        );
+        const row = alternativeRow(rating);
+        row.id = `alter_area_${foodId}_${itemId}`;
+        row.lastChild?.appendChild(document.createTextNode(name));
         foodOfRow.set(row, foodId);
         choices.append(row);
       }
