@@ -105,10 +105,14 @@ async function measure() {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
-  return { usedSize, nodes, jsEventListeners, byConstructor: await snapshot() };
+  const { sums, code } = await snapshot();
+  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code };
 }
 
-/** A heap snapshot's objects summed by constructor (other kinds by their kind). */
+/**
+ * A heap snapshot's objects summed by constructor (code by its function, other kinds by their
+ * kind), and the size of all code.
+ */
 async function snapshot() {
   /** @type {string[]} */
   const chunks = [];
@@ -126,17 +130,19 @@ async function snapshot() {
   const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
   /** @type {ByConstructor} */
   const sums = new Map();
+  let code = 0;
   for (let i = 0; i < parsed.nodes.length; i += fields.length) {
     const type = types[parsed.nodes[i + Number(typeAt)] ?? 0] ?? "";
     const name = parsed.strings[parsed.nodes[i + Number(nameAt)] ?? 0] ?? "";
-    const named = type === "object" || type === "closure" || type === "native";
+    const named = ["object", "closure", "native", "code"].includes(type);
     const key = named ? `${name.replace(/ @\d+$/, "")} (${type})` : `(${type})`;
     const sum = sums.get(key) ?? { count: 0, size: 0 };
     sum.count++;
     sum.size += parsed.nodes[i + Number(sizeAt)] ?? 0;
     sums.set(key, sum);
+    if (type === "code") code += parsed.nodes[i + Number(sizeAt)] ?? 0;
   }
-  return sums;
+  return { sums, code };
 }
 
 const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -162,8 +168,8 @@ await new Promise((resolve) => {
 rmSync(tmp, { recursive: true, force: true });
 if (!first || !last) throw new Error(`fewer than ${String(firstMeasure)} moves`);
 
-/** @param {{ usedSize: number, byConstructor: ByConstructor }} m */
-const withoutCode = (m) => m.usedSize - (m.byConstructor.get("(code)")?.size ?? 0);
+/** @param {{ usedSize: number, code: number }} m */
+const withoutCode = (m) => m.usedSize - m.code;
 
 console.log(`JS heap after GC over menu moves through the four main screens:`);
 /** @type {[string, Measure][]} */
@@ -185,5 +191,5 @@ const growth = [...last.byConstructor].map(([key, sum]) => {
   const before = first.byConstructor.get(key) ?? { count: 0, size: 0 };
   return { key, size: sum.size - before.size, count: sum.count - before.count };
 });
-for (const g of growth.sort((a, b) => b.size - a.size).slice(0, 15))
+for (const g of growth.sort((a, b) => b.size - a.size).slice(0, 20))
   console.log(`    ${String(g.size).padStart(9)} B ${String(g.count).padStart(7)}  ${g.key}`);

@@ -78,17 +78,12 @@ export function alternativesPanel(
     image(arrowImage, "", { deferred: true }),
   );
   const choices = el("div", { class: "alt-list" });
-  const panel = el(
-    "div",
-    { id: `ali_alt_${itemId}`, class: "alt-panel" },
-    el("p", { class: "alt-title" }, "Alimentos Alternativos"),
-    el("p", { class: "alt-subtitle" }, "Consumo"),
-    consumptionLegend(true),
-    choices,
-  );
+  const panel = el("div", { id: `ali_alt_${itemId}`, class: "alt-panel" }, choices);
   // Closed as made: a dish whose alternatives are still on their way, or that has none,
-  // shows no open panel until its arrow is tapped. The arrow says what a tap will do; the
-  // panel's icons are loaded when it first opens.
+  // shows no open panel until its arrow is tapped. The arrow says what a tap will do. The
+  // fixed texts and the legend are made, and the panel's icons loaded, when it first opens:
+  // a big day has a hundred panels that are mostly never opened.
+  let headed = false;
   const section = collapsible({
     scope: load,
     trigger: arrow,
@@ -98,7 +93,16 @@ export function alternativesPanel(
         "aria-label",
         open ? "Ocultar alimentos alternativos" : "Ver alimentos alternativos",
       );
-      if (open) loadDeferredImages(panel);
+      if (!open) return;
+      if (!headed) {
+        headed = true;
+        panel.prepend(
+          el("p", { class: "alt-title" }, "Alimentos Alternativos"),
+          el("p", { class: "alt-subtitle" }, "Consumo"),
+          consumptionLegend(),
+        );
+      }
+      loadDeferredImages(panel);
     },
   });
 

@@ -182,7 +182,7 @@ describe("a diet load", () => {
     expect(files("1", dishImages)).toEqual(["arrowa.png", "6.png", "arrowa.png"]);
     expect(files("3", dishImages)).toEqual([null, null]);
     // The panels under them keep theirs until they open in turn.
-    expect(files("1", ".alt-panel img")).toEqual(Array(9).fill(null));
+    expect(files("1", ".alt-panel img")).toEqual([null]);
     app.$("#ali_click_alt_12").click();
     expect(files("1", "#ali_alt_12 img")).toEqual([
       "recomendado.png",
@@ -191,7 +191,7 @@ describe("a diet load", () => {
       "intolerancia.png",
       "recomendado.png",
     ]);
-    expect(files("1", "#ali_alt_11 img")).toEqual(Array(4).fill(null));
+    expect(files("1", "#ali_alt_11 img")).toEqual([]);
   });
 
   it("shows markup in service texts literally", async () => {
@@ -336,6 +336,13 @@ describe("the alternatives panel", () => {
     const arrow = app.$("#ali_click_alt_11");
     const panel = app.$("#ali_alt_11");
     expect([panel.hidden, arrow.getAttribute("aria-expanded")]).toEqual([true, "false"]);
+    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
+    expect(arrow.getAttribute("aria-describedby")).toBe("actual_nombre_11");
+
+    // Opened before its answer, it shows its texts and the legend; the answer closes it.
+    arrow.click();
+    expect(panel.hidden).toBe(false);
+    expect(arrow.getAttribute("aria-label")).toBe("Ocultar alimentos alternativos");
     expect(panel.textContent).toContain("Alimentos AlternativosConsumo");
     expect([...panel.querySelectorAll(".consumo-legend span")].map((s) => s.textContent)).toEqual([
       "Ok",
@@ -343,14 +350,6 @@ describe("the alternatives panel", () => {
       "Evitar",
       "Nunca",
     ]);
-
-    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
-    expect(arrow.getAttribute("aria-describedby")).toBe("actual_nombre_11");
-
-    // Opened before its answer, it shows the legend; the answer closes it.
-    arrow.click();
-    expect(panel.hidden).toBe(false);
-    expect(arrow.getAttribute("aria-label")).toBe("Ocultar alimentos alternativos");
     await app.transport.to(alternatives)[0]!.json(
       envelope([
         { id_alimento: 7, nombre: "Té verde", consumo: "R" },
