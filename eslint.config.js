@@ -57,7 +57,18 @@ function layerRules() {
 }
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/"] },
+  {
+    ignores: [
+      "dist/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      // The native shells: generated projects and the copies of the build that a sync made.
+      "native-web/",
+      "android/",
+      "ios/",
+    ],
+  },
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "./e2e/chromium";
+import { listedOrigin } from "./e2e/origins";
 
 // Journeys run in the system's Chromium (CHROMIUM_PATH, or the first one on PATH) against the
 // demo service, started here on its own port with a fresh in-memory database.
@@ -50,6 +51,8 @@ export default defineConfig({
       DB_PATH: ":memory:",
       DEMO_EMAIL: "demo@example.com",
       DEMO_PASSWORD: "demo1234",
+      // A page of another origin that may call the service, as a native shell's web view.
+      ALLOWED_ORIGINS: listedOrigin(port),
     },
   },
 });

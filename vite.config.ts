@@ -7,6 +7,12 @@ import { defineConfig } from "vitest/config";
 const outDir = "dist";
 const workerFile = "sw.js";
 
+// Files only the native shell loads (its plugins and adapters) are named native-*: the web's
+// worker does not keep them and the web's size leaves them out.
+const shellOnlyModule =
+  /\/node_modules\/@(capacitor|aparajita)\/|\/src\/platform\/(.*\.)?native\.ts$/;
+const shellOnlyFile = /^assets\/native-/;
+
 async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
   return entries
@@ -25,7 +31,9 @@ function serviceWorker(): Plugin {
     name: "app-service-worker",
     apply: "build",
     async closeBundle() {
-      const files = (await filesUnder(outDir)).filter((file) => file !== workerFile);
+      const files = (await filesUnder(outDir)).filter(
+        (file) => file !== workerFile && !shellOnlyFile.test(file),
+      );
       const hash = createHash("sha256");
       for (const file of files)
         hash
@@ -50,6 +58,14 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => shellOnlyModule.test(id))
+            ? `assets/${chunk.name.startsWith("native") ? "" : "native-"}[name]-[hash].js`
+            : "assets/[name]-[hash].js",
+      },
+    },
   },
   test: {
     environment: "happy-dom",

@@ -6,12 +6,12 @@
 
 import {
   createServiceClient,
-  fetchTransport,
   formContentType,
   type HttpAnswer,
   type HttpRequest,
   type Transport,
 } from "../src/service/client";
+import { fetchTransport } from "../src/platform/http.web";
 import { screenModules } from "../src/screens";
 import { createNavigator } from "../src/shell/navigation";
 import type { AppServices } from "../src/shell/types";

@@ -1,11 +1,14 @@
 // Load on the demo service over loopback: sign-ins and session checks from 50 concurrent
-// clients, and a static file's latency while a storm of sign-ins runs. Starts its own service
-// (from --root, default this checkout) on a free port with a throwaway database.
+// clients, a static file's latency while a storm of sign-ins runs, and crowds of 20 and 50
+// clients signing in at once, alone and beside a flood of registrations from one client.
+// Starts its own service (from --root, default this checkout) on a free port with a throwaway
+// database.
 //
 //   npx tsx bench/service.ts [--root DIR] [--clients 50] [--sign-ins 2000] [--checks 20000]
+//                            [--crowds 20,50] [--per-client 15] [--flooders 20] [--only crowds]
 //
-// Every client comes from its own address (X-Forwarded-For, with TRUST_PROXY=1), as 50 phones
-// behind a TLS proxy would; a service that does not trust the proxy simply ignores the header.
+// Every client connects from an address of its own in 127.0.0.0/8, as phones on their own
+// lines would; the registration flood comes from one further address.
 
 import { spawn } from "node:child_process";
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
@@ -23,6 +26,10 @@ const { values: args } = parseArgs({
     "sign-ins": { type: "string", default: "2000" },
     checks: { type: "string", default: "20000" },
     storm: { type: "string", default: "5" },
+    crowds: { type: "string", default: "20,50" },
+    "per-client": { type: "string", default: "15" },
+    flooders: { type: "string", default: "20" },
+    only: { type: "string", default: "" },
   },
 });
 const root = resolve(args.root);
@@ -61,7 +68,6 @@ async function startService() {
       HOST: "127.0.0.1",
       DB_PATH: join(tmp, "bench.db"),
       DIST_DIR: dist,
-      TRUST_PROXY: "1",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -89,8 +95,13 @@ async function startService() {
   };
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: clients + 5 });
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 let port = 0;
+
+/** Client i's own loopback address; 127.0.0.1 stays the bench's own. */
+const address = (i: number) => `127.0.${Math.floor(i / 250)}.${(i % 250) + 2}`;
+const FLOOD_ADDRESS = "127.0.9.9";
+const PROBE_ADDRESS = "127.0.9.10";
 
 interface Answer {
   status: number;
@@ -102,11 +113,17 @@ interface Answer {
 function request(
   method: string,
   path: string,
-  { body, headers = {} }: { body?: string; headers?: OutgoingHttpHeaders } = {},
+  {
+    body,
+    headers = {},
+    from = "127.0.0.1",
+  }: { body?: string; headers?: OutgoingHttpHeaders; from?: string } = {},
 ): Promise<Answer> {
   return new Promise((done, fail) => {
     const started = performance.now();
-    const req = http.request({ host: "127.0.0.1", port, method, path, agent, headers }, (res) => {
+    // The agent keys its kept-alive connections by local address, so each client keeps its own.
+    const options = { host: "127.0.0.1", port, method, path, agent, headers, localAddress: from };
+    const req = http.request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (c: Buffer) => chunks.push(c));
       res.on("end", () => {
@@ -125,12 +142,36 @@ function request(
 
 const form = "application/x-www-form-urlencoded; charset=UTF-8";
 const signInBody = new URLSearchParams(DEMO).toString();
-const address = (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
 
 function signIn(i: number): Promise<Answer> {
   return request("POST", "/mobile/login_by_mail/", {
     body: signInBody,
-    headers: { "content-type": form, "x-forwarded-for": address(i) },
+    headers: { "content-type": form },
+    from: address(i),
+  });
+}
+
+let registered = 0;
+function registerOne(): Promise<Answer> {
+  registered++;
+  const body = new URLSearchParams({
+    nombre: "Flood",
+    apellido: "Bench",
+    mail: `flood.${String(registered)}.${String(process.pid)}@example.com`,
+    password: "flood-pass-1",
+    sexo: "0",
+    fecha_nacimiento: "01/02/1980",
+    peso: "70",
+    estatura: "175",
+    id_nivel_actividad: "1",
+    id_objetivo: "2",
+    intolerancias: "",
+    patologias: "",
+  }).toString();
+  return request("POST", "/mobile/register/", {
+    body,
+    headers: { "content-type": form },
+    from: FLOOD_ADDRESS,
   });
 }
 
@@ -159,7 +200,8 @@ function summary(
 ): void {
   const sorted = [...latencies].sort((a, b) => a - b);
   const counts = [...outcomes].map(([k, v]) => `${k}: ${v}`).join(", ");
-  const rate = outcomes.get("ok") ?? latencies.length;
+  // Without outcomes (the session checks), every answer counts.
+  const rate = outcomes.size === 0 ? latencies.length : (outcomes.get("ok") ?? 0);
   console.log(
     `${label}: ${(rate / seconds).toFixed(0)}/s ok, ` +
       `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms` +
@@ -172,13 +214,14 @@ async function load(
   total: number,
   one: (worker: number) => Promise<Answer>,
   going = () => true,
+  workers = clients,
 ): Promise<{ latencies: number[]; outcomes: Map<string, number>; seconds: number }> {
   const latencies: number[] = [];
   const outcomes = new Map<string, number>();
   let next = 0;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: clients }, async (_, worker) => {
+    Array.from({ length: workers }, async (_, worker) => {
       while (next < total && going()) {
         next++;
         const answer = await one(worker);
@@ -191,11 +234,17 @@ async function load(
   return { latencies, outcomes, seconds: (performance.now() - started) / 1000 };
 }
 
-async function staticLatencies(seconds: number, gzip: boolean): Promise<number[]> {
+async function staticLatencies(
+  seconds: number,
+  gzip: boolean,
+  going = () => true,
+): Promise<number[]> {
   const latencies: number[] = [];
   const until = performance.now() + seconds * 1000;
   const headers = gzip ? { "accept-encoding": "gzip, br" } : {};
-  while (performance.now() < until) latencies.push((await request("GET", STATIC, { headers })).ms);
+  while (performance.now() < until && going()) {
+    latencies.push((await request("GET", STATIC, { headers, from: PROBE_ADDRESS })).ms);
+  }
   return latencies.sort((a, b) => a - b);
 }
 
@@ -207,12 +256,8 @@ function showStatic(label: string, sorted: readonly number[]): void {
   );
 }
 
-const service = await startService();
-port = service.port;
-try {
-  console.log(`service from ${root}, ${clients} concurrent clients`);
-  for (let i = 0; i < 5; i++) await signIn(i);
-
+/** The sign-in storm, the session checks, and a static file during a storm. */
+async function storms(): Promise<void> {
   const signIns = await load(Number(args["sign-ins"]), (worker) => signIn(worker));
   summary("sign-ins", signIns.latencies, signIns.seconds, signIns.outcomes);
 
@@ -226,7 +271,8 @@ try {
   }
   const checks = await load(Number(args.checks), (worker) =>
     request("GET", "/mobile/get_info_session/", {
-      headers: { cookie: cookies[worker], "x-forwarded-for": address(worker) },
+      headers: { cookie: cookies[worker] },
+      from: address(worker),
     }),
   );
   summary("session checks", checks.latencies, checks.seconds, new Map());
@@ -241,6 +287,44 @@ try {
   const stormed = await storm;
   showStatic("static file during a sign-in storm", during);
   summary("  the storm's sign-ins", stormed.latencies, stormed.seconds, stormed.outcomes);
+}
+
+/**
+ * `crowd` clients sign in with the right password at once, `perClient` times each, with or
+ * without a registration flood from one other client beside them; a static file is fetched
+ * throughout by one more.
+ */
+async function crowd(size: number, perClient: number, flooders: number): Promise<void> {
+  let going = true;
+  const flood =
+    flooders > 0
+      ? load(Number.MAX_SAFE_INTEGER, registerOne, () => going, flooders)
+      : Promise.resolve(undefined);
+  const probe = staticLatencies(Number.MAX_SAFE_INTEGER, true, () => going);
+  const signIns = await load(size * perClient, signIn, () => true, size);
+  going = false;
+  const [flooded, statics] = await Promise.all([flood, probe]);
+  const label = `${size} clients signing in${flooders > 0 ? `, ${flooders} registering beside them` : ""}`;
+  const total = signIns.latencies.length;
+  const ok = signIns.outcomes.get("ok") ?? 0;
+  console.log(`${label}:`);
+  summary(`  sign-ins ${ok}/${total} ok`, signIns.latencies, signIns.seconds, signIns.outcomes);
+  if (flooded) summary("  registrations", flooded.latencies, flooded.seconds, flooded.outcomes);
+  showStatic("  static file", statics);
+}
+
+const service = await startService();
+port = service.port;
+try {
+  console.log(`service from ${root}, ${clients} concurrent clients`);
+  for (let i = 0; i < 5; i++) await signIn(i);
+
+  if (args.only !== "crowds") await storms();
+  const perClient = Number(args["per-client"]);
+  for (const size of args.crowds.split(",").map(Number)) {
+    await crowd(size, perClient, 0);
+    await crowd(size, perClient, Number(args.flooders));
+  }
 } finally {
   agent.destroy();
   await service.stop();

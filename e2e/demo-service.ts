@@ -22,8 +22,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** `offset` counts from the journeys' own port, so runs on other ports never meet. */
-export function ownService(offset: number): OwnService {
+/**
+ * `offset` counts from the journeys' own port, so runs on other ports never meet; `env` adds
+ * settings of the service's own.
+ */
+export function ownService(offset: number, env: Readonly<Record<string, string>> = {}): OwnService {
   const port = Number(process.env.E2E_PORT ?? 8431) + offset;
   const base = `http://127.0.0.1:${String(port)}`;
   const folder = mkdtempSync(join(tmpdir(), "journey-service-"));
@@ -41,6 +44,7 @@ export function ownService(offset: number): OwnService {
           DB_PATH: join(folder, "demo.db"),
           DEMO_EMAIL: "demo@example.com",
           DEMO_PASSWORD: "demo1234",
+          ...env,
         },
         stdio: "ignore",
         detached: true,

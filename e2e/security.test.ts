@@ -1,5 +1,7 @@
 // Attacks a browser can carry out for another site, and the sign-in limit as the user sees it.
+import { createServer, type Server } from "node:http";
 import type { Page } from "@playwright/test";
+import { listedOrigin, unlistedOrigin } from "./origins";
 import { expect, expectNoA11yViolations, openApp, screenshot, signIn, test } from "./support";
 
 const evil = "http://evil.test";
@@ -72,4 +74,55 @@ test("after five wrong passwords the login screen says to try again later", asyn
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await screenshot(page, "login-too-many-attempts");
   await expectNoA11yViolations(page);
+});
+
+test.describe("a page of another origin calling the service", () => {
+  // A real server on the machine, not a drawn page: Chromium lets only pages of the machine
+  // itself call a loopback address.
+  let shell: Server | undefined;
+  test.afterEach(async () => {
+    const running = shell;
+    shell = undefined;
+    if (running) await new Promise((resolve) => running.close(resolve));
+  });
+
+  /** Serves an empty page at `origin` and, from it, signs in and asks for the session. */
+  async function callFrom(page: Page, origin: string, baseURL: string) {
+    const { hostname, port } = new URL(origin);
+    const server = createServer((_request, response) => {
+      response
+        .writeHead(200, { "content-type": "text/html" })
+        .end("<!doctype html><title>Shell</title>");
+    });
+    shell = server;
+    await new Promise<void>((resolve) => server.listen(Number(port), hostname, resolve));
+    await page.goto(`${origin}/`);
+    return page.evaluate(async (base) => {
+      try {
+        const signIn = await fetch(`${base}/mobile/login_by_mail/`, {
+          method: "POST",
+          credentials: "include",
+          body: new URLSearchParams({ mail: "demo@example.com", password: "demo1234" }),
+        });
+        const signed = ((await signIn.json()) as { result: string }).result;
+        const session = await fetch(`${base}/mobile/get_info_session/`, { credentials: "include" });
+        const logged = ((await session.json()) as { response: { logged: unknown } }).response
+          .logged;
+        return { signed, logged };
+      } catch (error) {
+        return { failed: error instanceof TypeError };
+      }
+    }, baseURL);
+  }
+
+  test("signs in and keeps its session when its origin is listed", async ({ page, baseURL }) => {
+    const port = Number(new URL(baseURL!).port);
+    expect(await callFrom(page, listedOrigin(port), baseURL!)).toEqual({ signed: "ok", logged: 1 });
+  });
+
+  test("cannot read an answer when its origin is not listed", async ({ page, baseURL }) => {
+    const port = Number(new URL(baseURL!).port);
+    expect(await callFrom(page, unlistedOrigin(port), baseURL!)).toEqual({ failed: true });
+    expect(await sessionLogged(page, baseURL!)).toBe(0);
+  });
 });

@@ -1,7 +1,8 @@
 // The demo service: the mobile protocol with real accounts, sessions and storage, serving
 // the built app on the same origin. buildServer assembles it; main.ts makes it listen.
 // What holds for every route, present and future, is set here: which bodies are read, the
-// refusal of other sites, the headers, compression, and the envelope for every error.
+// host names answered, the refusal of other sites and CORS for listed ones, the headers,
+// compression, and the envelope for every error.
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, {
@@ -13,6 +14,9 @@ import Fastify, {
 import { FORM_BODY_LIMIT, formBodiesOnly } from "./http/bodies";
 import type { ServiceContext } from "./routes/context";
 import { isCrossSite } from "./http/cross-site";
+import { corsHeaders, isPreflight, listedOrigin, PREFLIGHT_HEADERS } from "./http/cors";
+import { hostRule } from "./http/hosts";
+import { proxyRules } from "./http/proxy";
 import { openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
@@ -50,7 +54,11 @@ export interface ServerOptions {
   trustProxy?: number;
   /** Origins besides the service's own whose pages may call the protocol (a native shell). */
   allowedOrigins?: readonly string[];
+  /** Host names besides its own address (`name` or `name:port`) that the service answers. */
+  allowedHosts?: readonly string[];
   httpLimits?: Partial<HttpLimits>;
+  /** How long a push stream that no device registration claims stays open (tests shorten it). */
+  unclaimedStreamMs?: number;
 }
 
 declare module "fastify" {
@@ -116,21 +124,47 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await formBodiesOnly(app);
   // Text answers above 1 KB, whatever the route; never request bodies, never the push stream.
   await app.register(fastifyCompress, { globalDecompression: false });
+  const proxy = proxyRules(proxies, (line) => {
+    app.log.warn(line);
+  });
+  const knownHost = hostRule(options.allowedHosts ?? []);
+  let hostRefused = false;
 
   app.addHook("onRequest", async (request, reply) => {
     if (request.headers.host === undefined && request.raw.httpVersion !== "1.0") {
       return reply.code(400).send(fail(MESSAGES.badInput));
     }
+    proxy.note(request);
+    if (!knownHost(request)) {
+      if (!hostRefused) {
+        hostRefused = true;
+        app.log.warn(
+          { host: request.host.slice(0, 100) },
+          "a request for a host name the service does not know was refused (see ALLOWED_HOSTS)",
+        );
+      }
+      return reply.code(421).send(fail(MESSAGES.unknownHost));
+    }
     if (isProtocolRequest(request) && isCrossSite(request, allowedOrigins)) {
       request.log.info("cross-site request refused");
       return reply.code(403).send(fail(MESSAGES.crossSite));
+    }
+    if (
+      isProtocolRequest(request) &&
+      isPreflight(request) &&
+      listedOrigin(request, allowedOrigins) !== undefined
+    ) {
+      return reply.code(204).headers(PREFLIGHT_HEADERS).send();
     }
   });
 
   app.addHook("onSend", async (request, reply) => {
     reply.headers(headers);
     // Protocol answers depend on the session: never let anything cache them.
-    if (isProtocolRequest(request)) reply.header("cache-control", "no-store");
+    if (!isProtocolRequest(request)) return;
+    reply.header("cache-control", "no-store");
+    const origin = listedOrigin(request, allowedOrigins);
+    if (origin !== undefined) reply.headers(corsHeaders(origin, reply.getHeader("vary")));
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -151,7 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Each group of routes is a plugin given the one context; the web routes (the app itself)
   // come last so that their catch-all static files never shadow a protocol path.
-  const context: ServiceContext = { db, sessions: createSessions(db, { secure }) };
+  const context: ServiceContext = { db, sessions: createSessions(db, { secure }), proxy };
   await app.register(sessionRoutes, context);
   await app.register(foodsRoutes, context);
   await app.register(accountRoutes, context);
@@ -161,6 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(pushRoutes, {
     ...context,
     senderId: options.pushSenderId ?? DEFAULT_PUSH_SENDER_ID,
+    unclaimedStreamMs: options.unclaimedStreamMs,
   });
   await app.register(webRoutes, {
     distDir: options.distDir,

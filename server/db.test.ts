@@ -4,7 +4,9 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
-import { migrations } from "./db";
+import Database from "better-sqlite3";
+import { migrate, migrations } from "./db";
+import { insertUser, userByMail } from "./data/users";
 import { verifyPassword } from "./accounts/passwords";
 import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
 
@@ -109,5 +111,44 @@ describe("storage", () => {
     } finally {
       await changed.close();
     }
+  });
+
+  it("keeps every account when addresses that differ only in case were registered before", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    // As a database of the earlier schema would be, pending recovery code included.
+    migrate(
+      db,
+      migrations.filter(({ version }) => version < 2 || (version >= 10 && version <= 52)),
+    );
+    const add = db.prepare(
+      "INSERT INTO users (mail, password_hash, nombre, created_at) VALUES (?, 'h', 'N', 'now')",
+    );
+    const first = Number(add.run("Ana@example.com").lastInsertRowid);
+    const second = Number(add.run("ana@example.com").lastInsertRowid);
+    db.prepare(
+      "INSERT INTO password_resets (user_id, code_hash, expires_at, attempts) VALUES (?, 'c', ?, 0)",
+    ).run(second, Date.now() + 60_000);
+    migrate(db, migrations);
+
+    expect(userByMail(db, "Ana@example.com")?.id).toBe(first);
+    expect(userByMail(db, "ana@example.com")?.id).toBe(second);
+    expect(userByMail(db, "ANA@EXAMPLE.COM")?.id).toBe(first);
+    expect(db.prepare("SELECT user_id FROM recovery_codes").all()).toEqual([{ user_id: second }]);
+    const user = {
+      mail: "aNA@example.com",
+      password_hash: "h",
+      nombre: "N",
+      apellido: "",
+      sexo: null,
+      fecha_nacimiento: null,
+      peso: null,
+      estatura: null,
+      id_nivel_actividad: null,
+      id_objetivo: null,
+      id_fase: null,
+    };
+    expect(() => insertUser(db, user)).toThrow(/UNIQUE/);
+    db.close();
   });
 });

@@ -8,14 +8,15 @@ import { progressMigrations } from "./schema/progress";
 import { dietMigrations } from "./schema/diet";
 import { securityMigrations } from "./schema/security";
 import { pushMigrations } from "./schema/push";
+import { loadMigrations } from "./schema/load";
 import type { Migration } from "./schema/migration";
 
 export type Db = Database.Database;
 
 // Each group of routes keeps its schema in server/schema/ and takes a range of versions
 // (accounts 1-9, catalogue 10-19, diet 20-29, foods 30-39, progress 40-49, registration 50-59,
-// push 60-69, security 70-79). Append with the next number of the range; never edit one
-// that has shipped.
+// push 60-69, security 70-79, per-client limits 80-89). Append with the next number of the
+// range; never edit one that has shipped.
 export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   ...progressMigrations,
   ...securityMigrations,
   ...pushMigrations,
+  ...loadMigrations,
 ];
 
 export function openDatabase(path: string): Db {

@@ -44,6 +44,7 @@ try {
     pushSenderId: settings.pushSenderId,
     trustProxy: settings.trustProxy,
     allowedOrigins: settings.allowedOrigins,
+    allowedHosts: settings.allowedHosts,
     logger: true,
   });
   await app.listen({ port, host });

@@ -34,7 +34,7 @@ const behindTls = useService(
   async (app) => {
     await addUser(app, VICTIM);
   },
-  { trustProxy: 1 },
+  { trustProxy: 1, allowedHosts: ["dieta.example.org"] },
 );
 const tight = useService(undefined, {
   httpLimits: { headersTimeout: 300, requestTimeout: 600, maxConnections: 2 },
@@ -74,6 +74,8 @@ async function viaFetch(
 
 const signInBody = `${new URLSearchParams(DEMO).toString()}&x=${MARK}`;
 const own = () => service.base;
+/** The service's own address and port, as a Host header names them. */
+const hostOf = (s: TestService) => new URL(s.base).host;
 
 function multipart(name: string, bytes: number): { type: string; body: Uint8Array<ArrayBuffer> } {
   const boundary = "----bench7";
@@ -250,14 +252,22 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
     {
       name: "a URL that cannot be decoded",
       send: async () =>
-        fromRaw(await service.raw(`GET /assets/%FF${MARK} HTTP/1.1\r\nHost: x\r\n${close}\r\n`)),
+        fromRaw(
+          await service.raw(
+            `GET /assets/%FF${MARK} HTTP/1.1\r\nHost: ${hostOf(service)}\r\n${close}\r\n`,
+          ),
+        ),
       status: 400,
       message: MESSAGES.badInput,
     },
     {
       name: "an unknown method",
       send: async () =>
-        fromRaw(await service.raw(`${MARK.toUpperCase()} / HTTP/1.1\r\nHost: x\r\n${close}\r\n`)),
+        fromRaw(
+          await service.raw(
+            `${MARK.toUpperCase()} / HTTP/1.1\r\nHost: ${hostOf(service)}\r\n${close}\r\n`,
+          ),
+        ),
       status: 400,
       message: MESSAGES.badInput,
     },
@@ -266,7 +276,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
       send: async () =>
         fromRaw(
           await service.raw(
-            `PROPFIND /mobile/get_info_session/?${MARK} HTTP/1.1\r\nHost: x\r\n${close}\r\n`,
+            `PROPFIND /mobile/get_info_session/?${MARK} HTTP/1.1\r\nHost: ${hostOf(service)}\r\n${close}\r\n`,
           ),
         ),
       status: 404,
@@ -275,7 +285,11 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
     {
       name: "a malformed header",
       send: async () =>
-        fromRaw(await service.raw(`GET / HTTP/1.1\r\nHost: x\r\nBad ${MARK}: 1\r\n${close}\r\n`)),
+        fromRaw(
+          await service.raw(
+            `GET / HTTP/1.1\r\nHost: ${hostOf(service)}\r\nBad ${MARK}: 1\r\n${close}\r\n`,
+          ),
+        ),
       status: 400,
       message: MESSAGES.badInput,
     },
@@ -284,7 +298,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
       send: async () =>
         fromRaw(
           await service.raw(
-            `GET / HTTP/1.1\r\nHost: x\r\nCookie: ${MARK.repeat(4000)}\r\n${close}\r\n`,
+            `GET / HTTP/1.1\r\nHost: ${hostOf(service)}\r\nCookie: ${MARK.repeat(4000)}\r\n${close}\r\n`,
           ),
         ),
       status: 431,
@@ -302,7 +316,11 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
     {
       name: "an expectation the service cannot meet",
       send: async () =>
-        fromRaw(await service.raw(`GET / HTTP/1.1\r\nHost: x\r\nExpect: ${MARK}\r\n${close}\r\n`)),
+        fromRaw(
+          await service.raw(
+            `GET / HTTP/1.1\r\nHost: ${hostOf(service)}\r\nExpect: ${MARK}\r\n${close}\r\n`,
+          ),
+        ),
       status: 417,
       message: MESSAGES.badInput,
     },
@@ -311,7 +329,7 @@ describe("attacks answered in the envelope, with the usual headers and nothing e
       send: async () =>
         fromRaw(
           await service.raw(
-            `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: x\r\nContent-Length: ${MARK}\r\n${close}\r\n`,
+            `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${hostOf(service)}\r\nContent-Length: ${MARK}\r\n${close}\r\n`,
           ),
         ),
       status: 400,
@@ -408,7 +426,11 @@ describe("guessing passwords", () => {
   function holdHashing(): () => Promise<void> {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = Array.from({ length: hashing.capacity }, () => hashing.run(() => gate));
+    // Every place taken and the sign-ins' whole line waiting, each from a client of its own.
+    const places = hashing.concurrency + hashing.lanes.signIn.queue;
+    const held = Array.from({ length: places }, (_, i) =>
+      hashing.run("signIn", () => gate, { client: `held ${String(i)}` }),
+    );
     return async () => {
       release();
       await Promise.all(held);
@@ -542,7 +564,9 @@ describe("sessions", () => {
     expect(JSON.parse((await check(`__Host-sid=${token}`)).text).response.logged).toBe(1);
     expect(JSON.parse((await check(`sid=${token}`)).text).response.logged).toBe(0);
     // Raw refusals carry HSTS too.
-    const raw = await behindTls.raw(`GET / HTTP/1.1\r\nHost: x\r\nBad Header: 1\r\n${close}\r\n`);
+    const raw = await behindTls.raw(
+      `GET / HTTP/1.1\r\nHost: ${hostOf(behindTls)}\r\nBad Header: 1\r\n${close}\r\n`,
+    );
     expect(raw.headers["strict-transport-security"]).toBe("max-age=31536000");
   });
 
@@ -579,7 +603,9 @@ describe("sessions", () => {
 
 describe("slow and many connections", () => {
   it("answers headers that never finish with a timeout envelope", async () => {
-    const answer = await tight.raw("GET /mobile/get_info_session/ HTTP/1.1\r\nHost: x\r\n");
+    const answer = await tight.raw(
+      `GET /mobile/get_info_session/ HTTP/1.1\r\nHost: ${hostOf(tight)}\r\n`,
+    );
     expect(answer.status).toBe(408);
     expect(JSON.parse(answer.body)).toMatchObject({ message: MESSAGES.timeout });
     expect(answer.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
@@ -587,7 +613,7 @@ describe("slow and many connections", () => {
 
   it("closes a body trickled too slowly", async () => {
     const answer = await tight.raw(
-      `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\nmail=`,
+      `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${hostOf(tight)}\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\nmail=`,
     );
     expect(answer.status).toBe(408);
   });
@@ -604,10 +630,12 @@ describe("slow and many connections", () => {
     for (const socket of held) {
       await new Promise<void>((resolve) => {
         socket.once("data", () => resolve());
-        socket.write("GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n");
+        socket.write(`GET /config.json HTTP/1.1\r\nHost: ${hostOf(tight)}\r\n\r\n`);
       });
     }
-    const turnedAway = await tight.raw(`GET /config.json HTTP/1.1\r\nHost: x\r\n${close}\r\n`);
+    const turnedAway = await tight.raw(
+      `GET /config.json HTTP/1.1\r\nHost: ${hostOf(tight)}\r\n${close}\r\n`,
+    );
     expect(turnedAway.status).toBe(0);
     for (const socket of held) socket.destroy();
     // The service sees the closes a moment after the client does.
@@ -616,7 +644,9 @@ describe("slow and many connections", () => {
         tight.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
       );
     while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    const served = await tight.raw(`GET /config.json HTTP/1.1\r\nHost: x\r\n${close}\r\n`);
+    const served = await tight.raw(
+      `GET /config.json HTTP/1.1\r\nHost: ${hostOf(tight)}\r\n${close}\r\n`,
+    );
     expect(served.status).toBe(200);
   });
 });

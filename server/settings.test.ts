@@ -15,6 +15,7 @@ describe("the demo service's settings", () => {
       pushSenderId: "123456789012",
       trustProxy: 0,
       allowedOrigins: [],
+      allowedHosts: [],
     });
   });
 
@@ -25,6 +26,14 @@ describe("the demo service's settings", () => {
       read: { allowedOrigins: ["capacitor://localhost", "https://app.example.org:8443"] },
     },
     { env: { PORT: "0" }, read: { port: 0 } },
+    {
+      env: { ALLOWED_HOSTS: "Dieta.Example.org, dieta.example.org:8443, [::1]:9000" },
+      read: { allowedHosts: ["dieta.example.org", "dieta.example.org:8443", "[::1]:9000"] },
+    },
+    // Listening on a name makes it a known one; on an address or localhost, nothing more.
+    { env: { HOST: "demo.lan" }, read: { allowedHosts: ["demo.lan"] } },
+    { env: { HOST: "0.0.0.0" }, read: { allowedHosts: [] } },
+    { env: { HOST: "localhost" }, read: { allowedHosts: [] } },
   ])("reads $env", ({ env, read }) => {
     expect(readSettings(env)).toMatchObject(read);
   });
@@ -36,6 +45,9 @@ describe("the demo service's settings", () => {
     [{ ALLOWED_ORIGINS: "https://app.example.org/" }, "ALLOWED_ORIGINS"],
     [{ ALLOWED_ORIGINS: "null" }, "ALLOWED_ORIGINS"],
     [{ ALLOWED_ORIGINS: "app.example.org" }, "ALLOWED_ORIGINS"],
+    [{ ALLOWED_HOSTS: "https://dieta.example.org" }, "ALLOWED_HOSTS"],
+    [{ ALLOWED_HOSTS: "dieta.example.org/app" }, "ALLOWED_HOSTS"],
+    [{ ALLOWED_HOSTS: "dieta.example.org:99999" }, "ALLOWED_HOSTS"],
   ])("refuses %j naming %s", (env, name) => {
     expect(() => readSettings(env)).toThrow(SettingError);
     expect(() => readSettings(env)).toThrow(name);

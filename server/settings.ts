@@ -1,7 +1,9 @@
 // The demo service's settings, from the environment. A wrong value stops start-up with one
 // line that names the setting.
 import { DEFAULT_PUSH_SENDER_ID } from "./app";
+import { isIP } from "node:net";
 import { readOrigins } from "./http/cross-site";
+import { readHosts } from "./http/hosts";
 
 export class SettingError extends Error {}
 
@@ -21,6 +23,8 @@ export interface ServiceSettings {
   readonly pushSenderId: string;
   readonly trustProxy: number;
   readonly allowedOrigins: readonly string[];
+  /** Host names the service answers besides its own address (HOST when it is a name). */
+  readonly allowedHosts: readonly string[];
 }
 
 export function readSettings(env: Readonly<Record<string, string | undefined>>): ServiceSettings {
@@ -50,6 +54,17 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     );
   }
   const host = setting("HOST", "127.0.0.1");
+  let allowedHosts: string[];
+  try {
+    allowedHosts = readHosts(setting("ALLOWED_HOSTS", ""));
+  } catch (error) {
+    throw new SettingError(
+      `ALLOWED_HOSTS: "${error instanceof Error ? error.message : ""}" is not a host name; ` +
+        "write name or name:port, separated by commas.",
+    );
+  }
+  // Listening on a name: that name is one the service is known by.
+  if (isIP(host) === 0 && host !== "localhost") allowedHosts.push(host.toLowerCase());
   return {
     port,
     host,
@@ -63,5 +78,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     pushSenderId: setting("PUSH_SENDER_ID", DEFAULT_PUSH_SENDER_ID),
     trustProxy: Number(proxies),
     allowedOrigins,
+    allowedHosts,
   };
 }

@@ -5,11 +5,10 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const tmp = mkdtempSync(join(tmpdir(), "demo-start-"));
-const tsx = resolve("node_modules/.bin/tsx");
 
 interface Run {
   code: number | null;
@@ -20,7 +19,8 @@ interface Run {
 /** Runs the service until it exits, or until it has said `until`, then stops it. */
 function run(env: Record<string, string>, until?: RegExp): Promise<Run> {
   return new Promise((done) => {
-    const child = spawn(tsx, ["server/main.ts"], {
+    // The service itself, not the tsx command, which would stand between it and the signal.
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: { ...process.env, HOST: "127.0.0.1", DIST_DIR: join(tmp, "dist"), ...env },
     });
     let stdout = "";

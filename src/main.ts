@@ -1,15 +1,11 @@
-// Start-up: read the settings, make the platform and the ServiceClient, enter `index`; then
-// keep the app's own files in the service worker for a start without the service.
+// Start-up: read the settings, make the platform (the shell's inside the native shell, the web's
+// otherwise) and the ServiceClient, enter `index`; then, on the web, keep the app's own files in
+// the service worker for a start without the service.
 
 import { createCredentialStore } from "./service/credentials";
-import { createWebCamera } from "./platform/camera";
-import { systemClock } from "./platform/clock";
-import { createWebDatePicker } from "./platform/date-picker";
-import { createWebDeviceBridge } from "./platform/device-bridge";
-import { webFileTransfer } from "./platform/file-transfer";
-import { createWebPushClient } from "./platform/push";
-import { createWebSecureStore } from "./platform/secure-store";
-import { createServiceClient, fetchTransport } from "./service/client";
+import { type Platform, runsInShell } from "./platform/platform";
+import { createWebPlatform } from "./platform/platform.web";
+import { createServiceClient } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
@@ -34,28 +30,40 @@ async function start(mount: HTMLElement): Promise<void> {
     );
     return;
   }
+  // Inside the shell its own services, loaded only there; in a browser the web's.
+  const shell = runsInShell();
+  let platform: Platform;
+  try {
+    platform = shell
+      ? (await import("./platform/native")).createNativePlatform()
+      : createWebPlatform(settings.serviceBaseAddress);
+  } catch {
+    showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
+    return;
+  }
   const navigator = createNavigator(
     mount,
     {
       settings,
       client: createServiceClient(
         settings.serviceBaseAddress,
-        fetchTransport,
-        webFileTransfer,
+        platform.transport,
+        platform.fileTransfer,
         connection.watch,
       ),
-      credentials: createCredentialStore(createWebSecureStore()),
-      bridge: createWebDeviceBridge(),
-      clock: systemClock,
-      push: createWebPushClient(settings.serviceBaseAddress),
-      camera: createWebCamera(),
-      datePicker: createWebDatePicker(),
+      credentials: createCredentialStore(platform.secureStore),
+      bridge: platform.bridge,
+      clock: platform.clock,
+      push: platform.push,
+      camera: platform.camera,
+      datePicker: platform.datePicker,
     },
     screenModules,
     connection,
   );
   navigator.enter("index");
-  keepAppFiles();
+  // The shell's files are on the device already.
+  if (!shell) keepAppFiles();
 }
 
 /** The worker says when this start came from the kept files because the service was away. */

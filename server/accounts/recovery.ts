@@ -1,16 +1,30 @@
-// Password recovery: a one-time code mailed to the account's address, and the page where it
-// sets a new password. The demo service sends no mail: it keeps them in an outbox that only
-// the machine itself may read.
+// Password recovery: one-time codes mailed to the account's address, and the page where one
+// sets a new password. Tries are limited per account and per client address, never per code,
+// so asking for new codes buys no guesses. The demo service sends no mail: it keeps them in an
+// outbox that only the machine itself may read.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { setPasswordHash, userByMail } from "../data/users";
 import { type Db, perDatabase } from "../db";
+import { mailKey } from "./mail-key";
 import { hashPassword } from "./passwords";
+import { drainingLimit } from "./draining-limit";
+import { clientGroup } from "./sign-in-guard";
 
 export const RECOVERY = {
   codeLifetimeMs: 30 * 60 * 1000,
+  /** Wrong codes per account, whichever of its codes they were for, within a code's life. */
   maxAttempts: 5,
+  /** Codes one account holds at once; asking beyond it mails nothing new. */
+  liveCodes: 5,
   outboxSize: 200,
   path: "/recuperar/",
+} as const;
+
+/** Per client address: asking for codes, and trying them on the reset page. */
+export const RECOVERY_LIMITS = {
+  requestsPerAddress: 10,
+  resetsPerAddress: 20,
+  windowMs: 15 * 60 * 1000,
 } as const;
 
 export const RECOVERY_MESSAGES = {
@@ -49,11 +63,13 @@ export interface OutboxMail {
 }
 
 const statements = perDatabase((db) => ({
-  start: db.prepare<[number, string, number]>(
-    `INSERT INTO password_resets (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-     ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
-       expires_at = excluded.expires_at, attempts = 0`,
+  add: db.prepare<[number, string, number, number]>(
+    "INSERT INTO recovery_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)",
   ),
+  live: db.prepare<[number, number], { code_hash: string }>(
+    "SELECT code_hash FROM recovery_codes WHERE user_id = ? AND expires_at > ?",
+  ),
+  prune: db.prepare<[number]>("DELETE FROM recovery_codes WHERE expires_at <= ?"),
   send: db.prepare<[string, string, string, string, number]>(
     "INSERT INTO outbox (to_mail, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)",
   ),
@@ -63,16 +79,10 @@ const statements = perDatabase((db) => ({
   outbox: db.prepare<[], OutboxMail>(
     "SELECT id, to_mail, subject, body, link, created_at FROM outbox ORDER BY id DESC",
   ),
-  pending: db.prepare<[string, number], { user_id: number; code_hash: string; attempts: number }>(
-    `SELECT r.user_id, r.code_hash, r.attempts FROM password_resets r
-       JOIN users u ON u.id = r.user_id WHERE u.mail = ? AND r.expires_at > ?`,
-  ),
-  wrongTry: db.prepare<[number]>(
-    "UPDATE password_resets SET attempts = attempts + 1 WHERE user_id = ?",
-  ),
   spend: db.prepare<[number, string]>(
-    "DELETE FROM password_resets WHERE user_id = ? AND code_hash = ?",
+    "DELETE FROM recovery_codes WHERE user_id = ? AND code_hash = ?",
   ),
+  spendAll: db.prepare<[number]>("DELETE FROM recovery_codes WHERE user_id = ?"),
   endSessions: db.prepare<[number]>("DELETE FROM sessions WHERE user_id = ?"),
 }));
 
@@ -81,73 +91,124 @@ export function resetLink(mail: string, code: string): string {
   return `${RECOVERY.path}?${new URLSearchParams({ mail, codigo: code }).toString()}`;
 }
 
-/**
- * Starts a recovery for `mail`: when it has an account, a fresh code (replacing any earlier
- * one) goes into the outbox. The mail names the page by its path only: the request's Host
- * header is the sender's to choose and never makes it into a mail.
- */
-export function requestRecovery(db: Db, mail: string, now: number = Date.now()): void {
-  const user = userByMail(db, mail);
-  if (!user) return;
-  const { start, send, trim } = statements(db);
-  const code = newCode();
-  const link = resetLink(mail, code);
-  db.transaction(() => {
-    start.run(user.id, hashCode(code).toString("hex"), now + RECOVERY.codeLifetimeMs);
-    send.run(
-      mail,
-      RECOVERY_MESSAGES.subject,
-      [
-        `Hola, ${user.nombre}:`,
-        "",
-        "Alguien ha pedido recuperar la contraseña de tu cuenta. Para elegir una nueva, abre este enlace:",
-        "",
-        link,
-        "",
-        `O abre la página ${RECOVERY.path} del servicio e introduce este código:`,
-        "",
-        code,
-        "",
-        "El código sirve una sola vez durante 30 minutos. Si no lo has pedido tú, ignora este correo: tu contraseña no ha cambiado.",
-      ].join("\n"),
-      link,
+export type RequestOutcome = "sent" | "limited";
+export type ResetOutcome = "changed" | "refused" | "password" | "mismatch" | "limited";
+
+export interface Recovery {
+  /**
+   * Starts a recovery for `mail`, asked from `address`: when it has an account, a fresh code
+   * goes into the outbox beside the ones it has. "limited" only for the address's own limit:
+   * the answer is the same whether or not the address has an account.
+   */
+  request(address: string, mail: string): RequestOutcome;
+  /** Sets a new password with a recovery code. */
+  reset(address: string, fields: ResetFields): Promise<ResetOutcome>;
+  /** Seconds before `address` may ask or try again; 0 when it may. */
+  wait(address: string, what: "request" | "reset"): number;
+}
+
+export interface ResetFields {
+  readonly mail: string;
+  readonly codigo: string;
+  readonly password: string;
+  readonly repassword: string;
+}
+
+export function createRecovery(db: Db, now: () => number = Date.now): Recovery {
+  const windowMs = RECOVERY_LIMITS.windowMs;
+  const limits = {
+    request: drainingLimit(
+      db,
+      { name: "request", limit: RECOVERY_LIMITS.requestsPerAddress, windowMs },
       now,
-    );
-    trim.run(RECOVERY.outboxSize);
-  })();
+    ),
+    reset: drainingLimit(
+      db,
+      { name: "reset", limit: RECOVERY_LIMITS.resetsPerAddress, windowMs },
+      now,
+    ),
+  };
+  // Per e-mail, whether or not it has an account, so that the limit tells nothing of it.
+  const tries = drainingLimit(
+    db,
+    { name: "tries", limit: RECOVERY.maxAttempts, windowMs: RECOVERY.codeLifetimeMs },
+    now,
+  );
+  const { add, live, prune, send, trim, spend, spendAll, endSessions } = statements(db);
+
+  return {
+    wait: (address, what) => limits[what].refusal(clientGroup(address)),
+
+    request(address, mail) {
+      const client = clientGroup(address);
+      if (limits.request.refusal(client) > 0) return "limited";
+      limits.request.take(client);
+      const user = userByMail(db, mail);
+      if (!user) return "sent";
+      const at = now();
+      // The owner already has this many codes in their mailbox: none is voided for another.
+      if (live.all(user.id, at).length >= RECOVERY.liveCodes) return "sent";
+      const code = newCode();
+      // The address as registered, which is where the mail goes, whatever case was typed.
+      const link = resetLink(user.mail, code);
+      db.transaction(() => {
+        prune.run(at);
+        add.run(user.id, hashCode(code).toString("hex"), at, at + RECOVERY.codeLifetimeMs);
+        send.run(user.mail, RECOVERY_MESSAGES.subject, mailText(user.nombre, code, link), link, at);
+        trim.run(RECOVERY.outboxSize);
+      })();
+      return "sent";
+    },
+
+    async reset(address, fields) {
+      if (fields.password.length < 8 || fields.password.length > 200) return "password";
+      if (fields.password !== fields.repassword) return "mismatch";
+      const client = clientGroup(address);
+      const account = mailKey(fields.mail);
+      if (limits.reset.refusal(client) > 0 || tries.refusal(account) > 0) return "limited";
+      // Counted before the answer is known, so that parallel guesses cannot all slip in.
+      limits.reset.take(client);
+      tries.take(account);
+      const user = userByMail(db, fields.mail);
+      if (!user) return "refused";
+      const given = hashCode(fields.codigo.trim().toUpperCase());
+      const match = live
+        .all(user.id, now())
+        .find(({ code_hash }) => timingSafeEqual(given, Buffer.from(code_hash, "hex")));
+      if (!match) return "refused";
+      const hash = await hashPassword(fields.password);
+      // The code is spent only if it is still there (not spent meanwhile, nor ended by a
+      // sign-in); spending it ends every code and session of the account.
+      return db.transaction((): ResetOutcome => {
+        if (spend.run(user.id, match.code_hash).changes === 0) return "refused";
+        spendAll.run(user.id);
+        setPasswordHash(db, user.id, hash);
+        endSessions.run(user.id);
+        tries.clear(account);
+        return "changed";
+      })();
+    },
+  };
+}
+
+// The mail names the page by its path only: the request's Host header is the sender's to
+// choose and never makes it into a mail.
+function mailText(name: string, code: string, link: string): string {
+  return [
+    `Hola, ${name}:`,
+    "",
+    "Alguien ha pedido recuperar la contraseña de tu cuenta. Para elegir una nueva, abre este enlace:",
+    "",
+    link,
+    "",
+    `O abre la página ${RECOVERY.path} del servicio e introduce este código:`,
+    "",
+    code,
+    "",
+    "El código sirve una sola vez durante 30 minutos. Si no lo has pedido tú, ignora este correo: tu contraseña no ha cambiado.",
+  ].join("\n");
 }
 
 export function outbox(db: Db): OutboxMail[] {
   return statements(db).outbox.all();
-}
-
-export type ResetOutcome = "changed" | "refused" | "password" | "mismatch";
-
-/**
- * Sets a new password with a recovery code. A wrong code counts against the code, which dies
- * after a few; a used code dies too, and so do the account's sessions.
- */
-export async function resetPassword(
-  db: Db,
-  fields: { mail: string; codigo: string; password: string; repassword: string },
-  now: number = Date.now(),
-): Promise<ResetOutcome> {
-  if (fields.password.length < 8 || fields.password.length > 200) return "password";
-  if (fields.password !== fields.repassword) return "mismatch";
-  const { pending, wrongTry, spend, endSessions } = statements(db);
-  const reset = pending.get(fields.mail, now);
-  if (!reset || reset.attempts >= RECOVERY.maxAttempts) return "refused";
-  const given = hashCode(fields.codigo.trim().toUpperCase());
-  if (!timingSafeEqual(given, Buffer.from(reset.code_hash, "hex"))) {
-    wrongTry.run(reset.user_id);
-    return "refused";
-  }
-  const hash = await hashPassword(fields.password);
-  // The code is spent only if it is still the one that was checked (not spent meanwhile).
-  return db.transaction((): ResetOutcome => {
-    if (spend.run(reset.user_id, reset.code_hash).changes === 0) return "refused";
-    setPasswordHash(db, reset.user_id, hash);
-    endSessions.run(reset.user_id);
-    return "changed";
-  })();
 }

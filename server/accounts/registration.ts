@@ -9,6 +9,7 @@ import { STARTER_VARIABLES } from "../starter/variables";
 import { giveStarterWeek } from "../starter/week";
 import type { NewUser } from "./accounts";
 import { hashPassword } from "./passwords";
+import type { RunOptions } from "./work-pool";
 
 export const REGISTRATION_FIELDS = [
   "nombre",
@@ -42,7 +43,14 @@ export const REGISTRATION_MESSAGES = {
   patologias: "Las patologías no son válidas",
   taken: "Ya existe una cuenta con este email",
   created: "Tu cuenta se ha creado correctamente",
+  tooMany: "Se han creado demasiadas cuentas desde esta conexión. Inténtelo de nuevo más tarde.",
 } as const;
+
+/**
+ * New accounts per client address: a family or a clinic on one line registers a few, a flood
+ * gets one more every three minutes. Each costs a hash and about 20 KB of starter data.
+ */
+export const REGISTRATION_LIMITS = { limit: 20, windowMs: 60 * 60 * 1000 } as const;
 
 // The app's own e-mail rule, less the empty text, and no longer than an address may be.
 const MAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
@@ -158,8 +166,9 @@ function isUniqueViolation(error: unknown): boolean {
 export async function register(
   db: Db,
   checked: Extract<CheckedRegistration, { ok: true }>,
+  run?: RunOptions,
 ): Promise<number | undefined> {
-  const password_hash = await hashPassword(checked.password);
+  const password_hash = await hashPassword(checked.password, run);
   try {
     return db.transaction(() => {
       const id = insertUser(db, { ...checked.user, password_hash });

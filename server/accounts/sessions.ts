@@ -1,7 +1,7 @@
 // Login sessions: the cookie holds a random token, the database only its SHA-256, so a copy
 // of the database does not let anyone sign in. A session ends at logout, after a day unused,
-// after thirty days in any case, and when its user's password changes (a trigger, see
-// schema/security.ts).
+// after thirty days in any case, when its user's password changes (a trigger, see
+// schema/security.ts), and when its account has too many newer ones.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../db";
@@ -14,10 +14,20 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 // Last use is written at most this often, so that session checks stay reads.
 const TOUCH_EVERY_MS = 60 * 1000;
+/** Sessions one account holds at once; a sign-in beyond it ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 50;
+
+export interface Session {
+  readonly userId: number;
+  /** The token's hash, which is the session's key in the database (never the token itself). */
+  readonly key: string;
+}
 
 export interface Sessions {
   /** The signed-in user of the request's session cookie, or null. */
   userOf: (request: FastifyRequest) => number | null;
+  /** The request's live session, or null. */
+  sessionOf: (request: FastifyRequest) => Session | null;
   /** Ends the request's session (if any) and starts a new one for the user, set in the reply. */
   signIn: (request: FastifyRequest, reply: FastifyReply, userId: number) => void;
   /** Ends the request's session (if any) and clears the cookie. */
@@ -48,6 +58,11 @@ export function createSessions(
      VALUES (?, ?, ?, ?, ?)`,
   );
   const remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
+  const removeOldest = db.prepare<{ user: number; keep: number }>(
+    `DELETE FROM sessions WHERE user_id = @user AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE user_id = @user
+        ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
   const removeExpired = db.prepare(
     "DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?",
   );
@@ -60,17 +75,20 @@ export function createSessions(
     return token === undefined || token === "" ? undefined : token;
   }
 
+  function sessionOf(request: FastifyRequest): Session | null {
+    const token = tokenOf(request);
+    if (token === undefined) return null;
+    const at = now();
+    const hash = hashToken(token);
+    const session = find.get(hash, at, at - SESSION_IDLE_MS);
+    if (!session) return null;
+    if (at - session.last_seen_at >= TOUCH_EVERY_MS) touch.run(at, hash);
+    return { userId: session.user_id, key: hash };
+  }
+
   return {
-    userOf(request) {
-      const token = tokenOf(request);
-      if (token === undefined) return null;
-      const at = now();
-      const hash = hashToken(token);
-      const session = find.get(hash, at, at - SESSION_IDLE_MS);
-      if (!session) return null;
-      if (at - session.last_seen_at >= TOUCH_EVERY_MS) touch.run(at, hash);
-      return session.user_id;
-    },
+    sessionOf,
+    userOf: (request) => sessionOf(request)?.userId ?? null,
 
     signIn(request, reply, userId) {
       const old = tokenOf(request);
@@ -80,6 +98,7 @@ export function createSessions(
         if (old !== undefined) remove.run(hashToken(old));
         removeExpired.run(at, at - SESSION_IDLE_MS);
         insert.run(hashToken(token), userId, at, at + SESSION_LIFETIME_MS, at);
+        removeOldest.run({ user: userId, keep: MAX_SESSIONS_PER_ACCOUNT });
       })();
       reply.setCookie(cookieName, token, {
         ...cookieOptions,

@@ -7,6 +7,7 @@
 import { createHash } from "node:crypto";
 import { isIPv6 } from "node:net";
 import type { Db } from "../db";
+import { mailKey } from "./mail-key";
 
 export const SIGN_IN_LIMITS = {
   perAccount: 5,
@@ -90,7 +91,8 @@ export function createSignInGuard(
   function countersOf(address: string, mail: string): [Counter, Counter] {
     const group = clientGroup(address);
     return [
-      { key: keyOf("account", group, mail), limit: limits.perAccount },
+      // In any case: DEMO@ and demo@ are one account, and one count.
+      { key: keyOf("account", group, mailKey(mail)), limit: limits.perAccount },
       { key: keyOf("address", group), limit: limits.perAddress },
     ];
   }

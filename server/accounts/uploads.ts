@@ -1,18 +1,26 @@
 // The photo uploads of registration: real JPEGs only, stored under names the service makes,
-// bounded in number and bytes, and gone after a day.
-import { randomBytes } from "node:crypto";
+// bounded in number and bytes per client and for everyone, and gone after an hour.
+import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db";
+import { clientGroup } from "./sign-in-guard";
 
 export interface UploadLimits {
+  /** For everyone together: the last guard, should many clients fill their share. */
   readonly maxCount: number;
   readonly maxBytes: number;
+  /** For one client address: a few photos taken during one registration, and retakes. */
+  readonly perClientCount: number;
+  readonly perClientBytes: number;
   readonly lifetimeMs: number;
 }
 
+// No request ever claims an upload, so each is kept only as long as a registration takes.
 export const UPLOAD_STORE: UploadLimits = {
   maxCount: 100,
   maxBytes: 64 * 1024 * 1024,
-  lifetimeMs: 24 * 60 * 60 * 1000,
+  perClientCount: 10,
+  perClientBytes: 16 * 1024 * 1024,
+  lifetimeMs: 60 * 60 * 1000,
 };
 
 /**
@@ -32,10 +40,15 @@ export function isJpeg(bytes: Uint8Array): boolean {
   );
 }
 
+export type Stored =
+  | { readonly ok: true; readonly name: string }
+  /** `client`: this client's share is full; `everyone`: the whole store is. */
+  | { readonly ok: false; readonly full: "client" | "everyone" };
+
 export interface Uploads {
-  /** Stores the photo and returns its name, or undefined when the store is full. */
-  store(bytes: Buffer): string | undefined;
-  /** Removes the uploads older than a day. */
+  /** Stores the photo sent from `address` and returns its name, unless a share is full. */
+  store(bytes: Buffer, address: string): Stored;
+  /** Removes the uploads older than their lifetime. */
   purge(): void;
 }
 
@@ -48,23 +61,34 @@ export function createUploads(
   const usage = db.prepare<[], { count: number; bytes: number }>(
     "SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads",
   );
+  const usageOf = db.prepare<[string], { count: number; bytes: number }>(
+    "SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads WHERE client = ?",
+  );
   const insert = db.prepare(
-    "INSERT INTO uploads (name, bytes, size, created_at) VALUES (?, ?, ?, ?)",
+    "INSERT INTO uploads (name, bytes, size, created_at, client) VALUES (?, ?, ?, ?, ?)",
   );
   const purge = () => {
     removeOld.run(now() - limits.lifetimeMs);
   };
+  const nothing = { count: 0, bytes: 0 };
   return {
-    store(bytes) {
-      return db.transaction(() => {
+    store(bytes, address) {
+      // Kept as a hash of its group, as the other counts per address are.
+      const client = createHash("sha256").update(clientGroup(address)).digest("hex");
+      const size = bytes.length;
+      const fits = (used: { count: number; bytes: number }, count: number, most: number) =>
+        used.count < count && used.bytes + size <= most;
+      return db.transaction((): Stored => {
         purge();
-        const used = usage.get() ?? { count: 0, bytes: 0 };
-        if (used.count >= limits.maxCount || used.bytes + bytes.length > limits.maxBytes) {
-          return undefined;
+        if (!fits(usageOf.get(client) ?? nothing, limits.perClientCount, limits.perClientBytes)) {
+          return { ok: false, full: "client" };
+        }
+        if (!fits(usage.get() ?? nothing, limits.maxCount, limits.maxBytes)) {
+          return { ok: false, full: "everyone" };
         }
         const name = `${randomBytes(16).toString("hex")}.jpg`;
-        insert.run(name, bytes, bytes.length, now());
-        return name;
+        insert.run(name, bytes, size, now(), client);
+        return { ok: true, name };
       })();
     },
     purge,

@@ -1,5 +1,6 @@
 // Accounts as stored: writing one, the look-ups by e-mail and id, a new password, and the
 // objectives an account chooses from.
+import { mailKey } from "../accounts/mail-key";
 import { type Db, perDatabase } from "../db";
 
 export interface StoredUser {
@@ -18,6 +19,8 @@ export interface StoredUser {
 
 export interface UserByMail {
   id: number;
+  /** As it was registered, whatever case the look-up used. */
+  mail: string;
   nombre: string;
   password_hash: string;
 }
@@ -38,14 +41,16 @@ export interface Objective {
 }
 
 const statements = perDatabase((db) => ({
-  insert: db.prepare<[StoredUser & { created_at: string }]>(
-    `INSERT INTO users (mail, password_hash, nombre, apellido, sexo, fecha_nacimiento, peso,
-       estatura, id_nivel_actividad, id_objetivo, id_fase, created_at)
-     VALUES (@mail, @password_hash, @nombre, @apellido, @sexo, @fecha_nacimiento, @peso,
-       @estatura, @id_nivel_actividad, @id_objetivo, @id_fase, @created_at)`,
+  insert: db.prepare<[StoredUser & { mail_key: string; created_at: string }]>(
+    `INSERT INTO users (mail, mail_key, password_hash, nombre, apellido, sexo, fecha_nacimiento,
+       peso, estatura, id_nivel_actividad, id_objetivo, id_fase, created_at)
+     VALUES (@mail, @mail_key, @password_hash, @nombre, @apellido, @sexo, @fecha_nacimiento,
+       @peso, @estatura, @id_nivel_actividad, @id_objetivo, @id_fase, @created_at)`,
   ),
-  byMail: db.prepare<[string], UserByMail>(
-    "SELECT id, nombre, password_hash FROM users WHERE mail = ?",
+  // The exact spelling first: older accounts that differ only in case keep their own.
+  byMail: db.prepare<[{ mail: string; key: string }], UserByMail>(
+    `SELECT id, mail, nombre, password_hash FROM users WHERE mail = @mail OR mail_key = @key
+      ORDER BY mail = @mail DESC LIMIT 1`,
   ),
   info: db.prepare<[number], UserInfo>(
     `SELECT u.id, u.nombre, u.apellido, u.mail,
@@ -62,15 +67,20 @@ const statements = perDatabase((db) => ({
 
 /**
  * Inserts an account whose password is already hashed, synchronously, so that callers can do
- * it in one transaction with what belongs to it. Throws on a mail that has an account.
+ * it in one transaction with what belongs to it. Throws on a mail that has an account, in
+ * any case.
  */
 export function insertUser(db: Db, user: StoredUser): number {
-  const result = statements(db).insert.run({ ...user, created_at: new Date().toISOString() });
+  const result = statements(db).insert.run({
+    ...user,
+    mail_key: mailKey(user.mail),
+    created_at: new Date().toISOString(),
+  });
   return Number(result.lastInsertRowid);
 }
 
 export function userByMail(db: Db, mail: string): UserByMail | undefined {
-  return statements(db).byMail.get(mail);
+  return statements(db).byMail.get({ mail, key: mailKey(mail) });
 }
 
 export function userInfo(db: Db, id: number): UserInfo | undefined {

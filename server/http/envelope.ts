@@ -18,6 +18,7 @@ export const MESSAGES = {
   tooManyAttempts: "Demasiados intentos. Inténtelo de nuevo más tarde.",
   busy: "El servicio está ocupado. Inténtelo de nuevo en unos segundos.",
   crossSite: "Petición rechazada: procede de otro sitio.",
+  unknownHost: "Petición rechazada: el servicio no responde a ese nombre.",
   timeout: "La petición ha tardado demasiado.",
 } as const;
 

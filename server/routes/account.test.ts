@@ -91,7 +91,8 @@ describe("check_user_by_mail", () => {
   it.each([
     { mail: DEMO.mail, result: "ok", message: ACCOUNT_MESSAGES.mailTaken },
     { mail: "nadie@example.com", result: "no", message: ACCOUNT_MESSAGES.mailFree },
-    { mail: "DEMO@example.com", result: "no", message: ACCOUNT_MESSAGES.mailFree },
+    // One account whatever the case.
+    { mail: "DEMO@example.com", result: "ok", message: ACCOUNT_MESSAGES.mailTaken },
     { mail: "", result: "no", message: MESSAGES.badInput },
     { mail: `${DEMO.mail} `, result: "no", message: MESSAGES.badInput },
     { mail: "demo@example", result: "no", message: MESSAGES.badInput },
@@ -344,10 +345,21 @@ describe("upload_file", () => {
     expect(((await login.json()) as { result: string }).result).not.toBe("ok");
   });
 
-  it("keeps a bounded store whose uploads go after a day", () => {
+  it("bounds each client's share and everyone's, and frees uploads after their hour", () => {
     let now = 1_000_000;
-    const limits = { ...UPLOAD_STORE, maxCount: 2, maxBytes: 20 };
+    // JPEG is 8 bytes: a client holds two, or 20 bytes; everyone five, or 60 bytes.
+    const limits = {
+      ...UPLOAD_STORE,
+      maxCount: 5,
+      maxBytes: 60,
+      perClientCount: 2,
+      perClientBytes: 20,
+    };
     const uploads = createUploads(service.app.db, () => now, limits);
+    const store = (address: string, bytes = JPEG) => {
+      const stored = uploads.store(bytes, address);
+      return stored.ok ? "stored" : stored.full;
+    };
     const count = () =>
       (
         service.app.db
@@ -355,15 +367,36 @@ describe("upload_file", () => {
           .get(1_000_000) as { n: number }
       ).n;
     service.app.db.prepare("DELETE FROM uploads").run();
-    expect(uploads.store(JPEG)).toBeDefined();
-    expect(uploads.store(Buffer.alloc(13))).toBeUndefined();
-    expect(uploads.store(JPEG)).toBeDefined();
-    expect(uploads.store(JPEG)).toBeUndefined();
+    expect([
+      // A client's bytes, then its count.
+      store("192.0.2.1", Buffer.alloc(13)),
+      store("192.0.2.1"),
+      store("192.0.2.2"),
+      store("::ffff:192.0.2.2"),
+      store("192.0.2.2"),
+      // An IPv6 client is its /64.
+      store("2001:db8:1:2::1"),
+      store("2001:db8:1:2::ffff"),
+      store("2001:db8:1:2:abcd::1"),
+      // Everyone's count is the last guard.
+      store("192.0.2.3"),
+    ]).toEqual([
+      "stored",
+      "client",
+      "stored",
+      "stored",
+      "client",
+      "stored",
+      "stored",
+      "client",
+      "everyone",
+    ]);
+
     now += UPLOAD_STORE.lifetimeMs - 1;
     uploads.purge();
-    expect(count()).toBe(2);
+    expect(count()).toBe(5);
     now += 1;
-    expect(uploads.store(JPEG)).toBeDefined();
+    expect(store("192.0.2.1")).toBe("stored");
     expect(count()).toBe(1);
   });
 });
@@ -443,11 +476,10 @@ describe("password recovery", () => {
     expect((await signedIn.session()).logged).toBe(0);
   });
 
-  it("kills a code after five wrong tries", async () => {
+  it("takes no more tries at an account's codes after five wrong ones, new codes or not", async () => {
     const fields = registration();
     await service.client().form("/mobile/register/", fields);
     await service.client().form("/mobile/retrieve_pwd/", { mail: fields.mail });
-    const code = codeIn(outbox(fields.mail).at(-1)!.body)!;
     const reset = (codigo: string) =>
       service.client().form("/recuperar/", {
         mail: fields.mail,
@@ -456,7 +488,11 @@ describe("password recovery", () => {
         repassword: "otra-clave-9",
       });
     for (let i = 0; i < 5; i++) expect((await reset("AAAAAAAA")).status).toBe(400);
-    expect((await reset(code)).text).toContain(RECOVERY_MESSAGES.refused);
+    await service.client().form("/mobile/retrieve_pwd/", { mail: fields.mail });
+    const code = codeIn(outbox(fields.mail).at(-1)!.body)!;
+    const refused = await reset(code);
+    expect(refused.status).toBe(429);
+    expect(refused.text).toContain(MESSAGES.tooManyAttempts);
     expect((await service.client().login(fields.mail, fields.password)).json().result).toBe("ok");
   });
 });

@@ -9,9 +9,15 @@ import {
   checkRegistration,
   register,
   REGISTRATION_FIELDS,
+  REGISTRATION_LIMITS,
   REGISTRATION_MESSAGES,
   validMail,
 } from "../accounts/registration";
+import { drainingLimit } from "../accounts/draining-limit";
+import { clientGroup } from "../accounts/sign-in-guard";
+import { hashing } from "../accounts/passwords";
+import { ServiceBusy } from "../accounts/work-pool";
+import { clientOf, untilGone } from "../http/per-address";
 import { createUploads, isJpeg } from "../accounts/uploads";
 import { exclusionsOfKind } from "../data/foods";
 import { objectives, userByMail } from "../data/users";
@@ -20,7 +26,8 @@ export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",
   mailFree: "No hay ninguna cuenta con este email",
   uploadRefused: "La imagen debe ser un JPEG de como mucho 5 MB",
-  uploadFull: "No se pueden guardar más imágenes ahora. Inténtalo mañana.",
+  uploadFull: "No se pueden guardar más imágenes ahora. Inténtalo dentro de un rato.",
+  uploadTooMany: "Has subido demasiadas imágenes. Inténtalo dentro de una hora.",
 } as const;
 
 const answer = (result: string, message: string): Envelope => ({ result, message, response: {} });
@@ -31,15 +38,17 @@ const uploadRefusal = (message: string) => ({ status: "error", file_name: "", me
 export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, context) => {
   const { db } = context;
   const uploads = createUploads(db);
-  const hourly = setInterval(
+  const registrations = drainingLimit(db, { name: "registration", ...REGISTRATION_LIMITS });
+  // Each store purges too; this frees the space while nobody uploads.
+  const purging = setInterval(
     () => {
       uploads.purge();
     },
-    60 * 60 * 1000,
+    5 * 60 * 1000,
   );
-  hourly.unref();
+  purging.unref();
   app.addHook("onClose", () => {
-    clearInterval(hourly);
+    clearInterval(purging);
   });
 
   // What a new user chooses from. Identifiers travel as text, as everywhere.
@@ -89,11 +98,31 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     path: "/mobile/register/",
     fields: REGISTRATION_FIELDS,
     access: "public",
-    handle: async ({ fields }) => {
+    handle: async ({ fields, request, reply }) => {
       const checked = checkRegistration(db, fields);
       if (!checked.ok) return fail(checked.message);
-      const id = await register(db, checked);
-      if (id === undefined) return fail(REGISTRATION_MESSAGES.taken);
+      // A taken address costs no hash and counts against nobody; the unique e-mail still
+      // decides between two registrations at once.
+      if (userByMail(db, checked.user.mail)) return fail(REGISTRATION_MESSAGES.taken);
+      const wait = registrations.refusal(clientGroup(request.ip));
+      if (wait > 0) {
+        reply.header("retry-after", String(wait));
+        return fail(REGISTRATION_MESSAGES.tooMany);
+      }
+      const run = { client: clientOf(request), signal: untilGone(reply) };
+      if (hashing.full("newPassword", run.client)) throw new ServiceBusy();
+      const counted = registrations.take(clientGroup(request.ip));
+      let id: number | undefined;
+      try {
+        id = await register(db, checked, run);
+      } catch (error) {
+        counted.refund();
+        throw error;
+      }
+      if (id === undefined) {
+        counted.refund();
+        return fail(REGISTRATION_MESSAGES.taken);
+      }
       return ok({}, REGISTRATION_MESSAGES.created);
     },
   });
@@ -135,9 +164,13 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
           return reply.code(400).send(uploadRefusal(MESSAGES.badInput));
         }
         if (!isJpeg(file.bytes)) return uploadRefusal(ACCOUNT_MESSAGES.uploadRefused);
-        const name = uploads.store(file.bytes);
-        if (name === undefined) return uploadRefusal(ACCOUNT_MESSAGES.uploadFull);
-        return { status: "success", file_name: name };
+        const stored = uploads.store(file.bytes, request.ip);
+        if (!stored.ok) {
+          return uploadRefusal(
+            stored.full === "client" ? ACCOUNT_MESSAGES.uploadTooMany : ACCOUNT_MESSAGES.uploadFull,
+          );
+        }
+        return { status: "success", file_name: stored.name };
       },
     );
   });

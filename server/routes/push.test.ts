@@ -249,6 +249,67 @@ describe("sending a message", () => {
   });
 });
 
+describe("a device tied to a session", () => {
+  let accounts = 0;
+  async function tiedDevice() {
+    const user = { mail: `sesion.${String(++accounts)}@example.com`, password: "clave-de-prueba" };
+    await addUser(service.app, user);
+    const stream = await openStream();
+    const client = service.client();
+    await client.login(user.mail, user.password);
+    const tied = await client.form("/mobile/register_android", { registrationId: stream.regid });
+    expect(tied.json().result).toBe("ok");
+    return { user, stream, client };
+  }
+
+  async function resetPassword(mail: string): Promise<void> {
+    await service.client().form("/mobile/retrieve_pwd/", { mail });
+    const { body } = service.app.db
+      .prepare("SELECT body FROM outbox WHERE to_mail = ? ORDER BY id DESC")
+      .get(mail) as { body: string };
+    const codigo = /^([2-9A-Z]{8})$/m.exec(body)?.[1] ?? "";
+    const password = "clave-nueva-1";
+    const answer = await service
+      .client()
+      .form("/recuperar/", { mail, codigo, password, repassword: password });
+    expect(answer.status).toBe(200);
+  }
+
+  it.each<{ name: string; end: (device: Awaited<ReturnType<typeof tiedDevice>>) => unknown }>([
+    { name: "its logout", end: ({ client }) => client.get("/mobile/logout/") },
+    { name: "a password reset", end: ({ user }) => resetPassword(user.mail) },
+    {
+      name: "a day unused",
+      end: ({ user }) =>
+        service.app.db
+          .prepare(
+            "UPDATE sessions SET last_seen_at = 0 WHERE user_id = (SELECT id FROM users WHERE mail = ?)",
+          )
+          .run(user.mail),
+    },
+  ])("no longer gets the account's messages after $name", async ({ end }) => {
+    const device = await tiedDevice();
+    try {
+      const toAccount = () => send({ mail: device.user.mail, payload: { redirect: "3" } });
+      expect((await toAccount()).json()).toEqual({ delivered: 1 });
+      await end(device);
+      expect((await toAccount()).json()).toEqual({ delivered: 0 });
+    } finally {
+      device.stream.close();
+    }
+  });
+
+  it("is found by the account's e-mail in any case", async () => {
+    const device = await tiedDevice();
+    try {
+      const answer = await send({ mail: device.user.mail.toUpperCase(), payload: {} });
+      expect(answer.json()).toEqual({ delivered: 1 });
+    } finally {
+      device.stream.close();
+    }
+  });
+});
+
 describe("the service with open streams", () => {
   it("closes, ending them", async () => {
     const app = await buildServer(service.options());

@@ -5,13 +5,16 @@ import { randomBytes } from "node:crypto";
 import { PassThrough } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
-import { fail, ok } from "../http/envelope";
+import { SESSION_IDLE_MS } from "../accounts/sessions";
+import { userByMail } from "../data/users";
+import { fail, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { isLoopback } from "../http/loopback";
+import { clientOf, createClientSlots } from "../http/per-address";
 
 export interface PushSettings extends ServiceContext {
   /** The push sender identifier the app registers with; streams for any other are refused. */
   readonly senderId: string;
+  readonly unclaimedStreamMs?: number | undefined;
 }
 
 export const PUSH_MESSAGES = {
@@ -21,6 +24,13 @@ export const PUSH_MESSAGES = {
 
 /** Open streams at once; beyond it a new one is refused until others close. */
 export const MAX_STREAMS = 256;
+/** Open streams of one client address: a few devices and tabs behind one line. */
+export const MAX_STREAMS_PER_CLIENT = 8;
+/**
+ * A stream that no device registration of a signed-in user has claimed is ended after this
+ * long; the app opens a new one a second later, so a stream left open by nobody frees its place.
+ */
+export const UNCLAIMED_STREAM_MS = 60_000;
 const PING_INTERVAL_MS = 25_000;
 const SEND_BODY_LIMIT = 16 * 1024;
 
@@ -48,15 +58,28 @@ export function readSendRequest(body: unknown): SendRequest | null {
 export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings) => {
   const { db } = settings;
   const streams = new Map<string, PassThrough>();
+  const unclaimed = new Map<string, NodeJS.Timeout>();
+  const perClient = createClientSlots(MAX_STREAMS_PER_CLIENT);
+  // A device is tied through the session that tied it, and ends with it (a cascade): logout,
+  // a changed password, or too many newer sessions of the account.
   const tie = db.prepare(
-    `INSERT INTO push_devices (regid, user_id, registered_at) VALUES (?, ?, ?)
+    `INSERT INTO push_devices (regid, user_id, session_key, registered_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET user_id = excluded.user_id,
-       registered_at = excluded.registered_at`,
+       session_key = excluded.session_key, registered_at = excluded.registered_at`,
   );
   const forget = db.prepare("DELETE FROM push_devices WHERE regid = ?");
-  const devicesOf = db.prepare<[string], { regid: string }>(
-    "SELECT d.regid FROM push_devices d JOIN users u ON u.id = d.user_id WHERE u.mail = ?",
+  // A session past its time may not have been removed yet: it ties nothing either.
+  const devicesOf = db.prepare<[number, number, number], { regid: string }>(
+    `SELECT d.regid FROM push_devices d JOIN sessions s ON s.token_hash = d.session_key
+      WHERE d.user_id = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
   );
+  function devicesOfMail(mail: string): string[] {
+    const account = userByMail(db, mail);
+    if (!account) return [];
+    const at = Date.now();
+    return devicesOf.all(account.id, at, at - SESSION_IDLE_MS).map((row) => row.regid);
+  }
+
   // A registration lives as long as its stream, and no stream outlives the service.
   db.prepare("DELETE FROM push_devices").run();
 
@@ -72,14 +95,30 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     if (streams.size >= MAX_STREAMS) {
       return reply.code(503).type("text/plain; charset=utf-8").send("Too many streams.\n");
     }
+    const release = perClient.take(clientOf(request));
+    if (release === undefined) {
+      return reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("Too many streams from this address.\n");
+    }
     // A fresh random token per connection: nothing of the sender or the account is in it.
     const regid = randomBytes(24).toString("base64url");
     const stream = new PassThrough();
     streams.set(regid, stream);
     const ping = setInterval(() => stream.write(": ping\n\n"), PING_INTERVAL_MS);
     ping.unref();
+    const shortLife = setTimeout(
+      () => stream.end(),
+      settings.unclaimedStreamMs ?? UNCLAIMED_STREAM_MS,
+    );
+    shortLife.unref();
+    unclaimed.set(regid, shortLife);
     reply.raw.once("close", () => {
       clearInterval(ping);
+      clearTimeout(shortLife);
+      unclaimed.delete(regid);
+      release();
       streams.delete(regid);
       forget.run(regid);
       stream.end();
@@ -96,9 +135,13 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     path: "/mobile/register_android",
     fields: ["registrationId"],
     access: "session",
-    handle: ({ fields: { registrationId }, userId }) => {
+    handle: ({ fields: { registrationId }, request }) => {
       if (!streams.has(registrationId)) return fail(PUSH_MESSAGES.unknownDevice);
-      tie.run(registrationId, userId, new Date().toISOString());
+      const session = settings.sessions.sessionOf(request);
+      if (!session) return fail(MESSAGES.invalidSession);
+      tie.run(registrationId, session.userId, session.key, new Date().toISOString());
+      clearTimeout(unclaimed.get(registrationId));
+      unclaimed.delete(registrationId);
       return ok({}, PUSH_MESSAGES.deviceRegistered);
     },
   });
@@ -119,7 +162,7 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     );
     // Refused before the body is read.
     sending.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done) => {
-      if (isLoopback(request.socket.remoteAddress)) {
+      if (settings.proxy.isLocal(request)) {
         done();
         return;
       }
@@ -132,10 +175,7 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
           .code(400)
           .send({ error: 'Send {"regid": "..."} or {"mail": "..."} with a "payload" object.' });
       }
-      const regids =
-        "regid" in message.to
-          ? [message.to.regid]
-          : devicesOf.all(message.to.mail).map((row) => row.regid);
+      const regids = "regid" in message.to ? [message.to.regid] : devicesOfMail(message.to.mail);
       const event = streamEvent("message", { payload: message.payload });
       let delivered = 0;
       for (const regid of regids) {

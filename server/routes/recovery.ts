@@ -1,20 +1,19 @@
 // Password recovery: the protocol's request for a code, the outbox where the demo service
 // shows the mails it would have sent (to this machine only), and the page where a mailed code
 // sets a new password. The pages are the service's own, in the app's look.
-import type { FastifyPluginCallback } from "fastify";
+import type { FastifyPluginCallback, FastifyRequest } from "fastify";
 import {
+  createRecovery,
   outbox,
   type OutboxMail,
   RECOVERY,
   RECOVERY_MESSAGES,
-  requestRecovery,
-  resetPassword,
   type ResetOutcome,
 } from "../accounts/recovery";
 import { validMail } from "../accounts/registration";
+import { isCrossSite } from "../http/cross-site";
 import { fail, formFields, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { isLoopback } from "../http/loopback";
 import { breakable, markup, type Html, NONE, PAGE_STYLESHEET, sendPage } from "../pages/page";
 import type { ServiceContext } from "./context";
 
@@ -33,11 +32,20 @@ const RESET_FIELDS = ["mail", "codigo", "password", "repassword"] as const;
 type ResetField = (typeof RESET_FIELDS)[number];
 
 /** The field a refusal is about, which the page marks and focuses. */
-const FIELD_OF: Readonly<Record<Exclude<ResetOutcome, "changed">, ResetField>> = {
+const FIELD_OF: Readonly<Record<Exclude<ResetOutcome, "changed" | "limited">, ResetField>> = {
   refused: "codigo",
   password: "password",
   mismatch: "repassword",
 };
+
+const NO_ORIGINS: ReadonlySet<string> = new Set();
+
+/** Only the reset page itself posts its form. With no referrer, its Origin is "null". */
+function fromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  if (site !== undefined) return site !== "same-origin" && site !== "none";
+  return request.headers.origin !== "null" && isCrossSite(request, NO_ORIGINS);
+}
 
 interface ResetForm {
   readonly mail: string;
@@ -144,14 +152,18 @@ function outboxPage(mails: readonly OutboxMail[]): Html {
 
 export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db } = context;
+  const recovery = createRecovery(db);
 
   formRoute(app, context, {
     path: "/mobile/retrieve_pwd/",
     fields: ["mail"],
     access: "public",
-    handle: ({ fields: { mail } }) => {
+    handle: ({ fields: { mail }, request, reply }) => {
       if (!validMail(mail)) return fail(MESSAGES.badInput);
-      requestRecovery(db, mail);
+      if (recovery.request(request.ip, mail) === "limited") {
+        reply.header("retry-after", String(recovery.wait(request.ip, "request")));
+        return fail(MESSAGES.tooManyAttempts);
+      }
       return ok({}, RECOVERY_MESSAGES.sent);
     },
   });
@@ -165,7 +177,7 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
 
   // The mails the demo service would have sent, for whoever runs it, on this machine only.
   app.get("/outbox/", (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    if (!context.proxy.isLocal(request)) {
       return reply.code(404).send(fail(MESSAGES.notFound));
     }
     return sendPage(reply, { title: RECOVERY_PAGE.outboxTitle, body: outboxPage(outbox(db)) });
@@ -184,6 +196,14 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
   );
 
   app.post(RECOVERY.path, async (request, reply) => {
+    if (fromAnotherSite(request)) {
+      request.log.info("cross-site request refused");
+      return sendPage(reply, {
+        title: RECOVERY_PAGE.title,
+        body: resetForm({ mail: "", codigo: "", error: { message: MESSAGES.crossSite } }),
+        status: 403,
+      });
+    }
     const fields = formFields(request.body, RESET_FIELDS);
     if (!fields) {
       return sendPage(reply, {
@@ -192,7 +212,7 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
         status: 400,
       });
     }
-    const outcome = await resetPassword(db, fields);
+    const outcome = await recovery.reset(request.ip, fields);
     if (outcome === "changed") {
       return sendPage(reply, {
         title: RECOVERY_PAGE.title,
@@ -201,6 +221,18 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
       });
     }
     // What was typed stays, but for the passwords, so that only the wrong part is typed again.
+    if (outcome === "limited") {
+      reply.header("retry-after", String(Math.max(1, recovery.wait(request.ip, "reset"))));
+      return sendPage(reply, {
+        title: RECOVERY_PAGE.title,
+        body: resetForm({
+          mail: fields.mail,
+          codigo: fields.codigo,
+          error: { message: MESSAGES.tooManyAttempts },
+        }),
+        status: 429,
+      });
+    }
     return sendPage(reply, {
       title: RECOVERY_PAGE.title,
       body: resetForm({

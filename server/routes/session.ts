@@ -6,6 +6,7 @@ import { formRoute } from "../http/form";
 import { hashing, spendVerifyTime, verifyPassword } from "../accounts/passwords";
 import { createSignInGuard } from "../accounts/sign-in-guard";
 import { ServiceBusy } from "../accounts/work-pool";
+import { clientOf, untilGone } from "../http/per-address";
 import { userByMail, userInfo } from "../data/users";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
@@ -32,13 +33,15 @@ export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, contex
         reply.header("retry-after", String(wait));
         return fail(MESSAGES.tooManyAttempts);
       }
-      if (hashing.full) throw new ServiceBusy();
+      // A busy pool makes the sign-in wait its turn; "busy" only past the line's bounds.
+      const run = { client: clientOf(request), signal: untilGone(reply) };
+      if (hashing.full("signIn", run.client)) throw new ServiceBusy();
       const attempt = guard.count(request.ip, mail);
       const account = userByMail(db, mail);
       let right = false;
       try {
-        if (account) right = await verifyPassword(password, account.password_hash);
-        else await spendVerifyTime(password);
+        if (account) right = await verifyPassword(password, account.password_hash, run);
+        else await spendVerifyTime(password, run);
       } catch (error) {
         attempt.abandoned();
         throw error;

@@ -1,4 +1,5 @@
 // Accounts and their login sessions.
+import { mailKey } from "../accounts/mail-key";
 import type { Migration } from "./migration";
 
 export const accountsMigrations: readonly Migration[] = [
@@ -40,6 +41,28 @@ export const accountsMigrations: readonly Migration[] = [
         CREATE INDEX sessions_user ON sessions(user_id);
         CREATE INDEX sessions_expiry ON sessions(expires_at);
       `);
+    },
+  },
+  {
+    version: 2,
+    name: "e-mail addresses compared without case",
+    up: (db) => {
+      // The key is made in JavaScript: SQLite's lower() folds ASCII only. Where addresses
+      // that differ only in case already have accounts, the oldest takes the key and the
+      // others are found by their exact spelling alone, so no account is lost.
+      db.exec("ALTER TABLE users ADD COLUMN mail_key TEXT");
+      const rows = db
+        .prepare<[], { id: number; mail: string }>("SELECT id, mail FROM users ORDER BY id")
+        .all();
+      const setKey = db.prepare<[string, number]>("UPDATE users SET mail_key = ? WHERE id = ?");
+      const taken = new Set<string>();
+      for (const { id, mail } of rows) {
+        const key = mailKey(mail);
+        if (taken.has(key)) continue;
+        taken.add(key);
+        setKey.run(key, id);
+      }
+      db.exec("CREATE UNIQUE INDEX users_mail_key ON users(mail_key)");
     },
   },
 ];

@@ -1,4 +1,4 @@
-// The device clock.
+// The device clock: the same on every platform, so it has no web or native file of its own.
 
 export interface Clock {
   /** Weekday of the local date, Sunday = 0 to Saturday = 6. */

@@ -1,5 +1,6 @@
 // Sharing a plain text: the platform's share sheet where the browser offers one, otherwise
-// the clipboard. Screens say what happened from the outcome.
+// the clipboard. Screens say what happened from the outcome. The shell's web view offers the
+// same, so there is no native file beside this one.
 
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
 

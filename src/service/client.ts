@@ -4,31 +4,13 @@
 // gets no answer within its limit counts as unanswered, and its late answer is set aside.
 
 import { type FileTransfer, transferError, type UploadOutcome } from "../platform/file-transfer";
+import type { HttpAnswer, HttpRequest, Transport } from "../platform/http";
 import type { Scope } from "../lifecycle/scope";
 import { type Endpoint, type FieldValues, formBody, uploadFile } from "./catalogue";
 import { type AnswerLimits, answerLimits, type ConnectionWatch, unwatched } from "./connection";
 import { parseAnswer } from "./readers";
 
-export interface HttpRequest {
-  readonly method: "GET" | "POST";
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string;
-  /** Aborted when the answer is no longer wanted: the request may stop on the wire. */
-  readonly signal?: AbortSignal;
-}
-
-export interface HttpAnswer {
-  readonly status: number;
-  readonly statusText: string;
-  readonly body: string;
-}
-
-/**
- * Sends one request; rejects when no answer came (no connection, connection broken) or when
- * its signal aborted it.
- */
-export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
+export type { HttpAnswer, HttpRequest, Transport };
 
 export type Failure =
   | { readonly kind: "no-answer" }
@@ -209,16 +191,3 @@ export function createServiceClient(
     },
   };
 }
-
-/** The browser's HTTP client: its cookie store is the app's one cookie jar. */
-export const fetchTransport: Transport = async (request) => {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    body: request.body ?? null,
-    credentials: "include",
-    cache: "no-store",
-    signal: request.signal ?? null,
-  });
-  return { status: response.status, statusText: response.statusText, body: await response.text() };
-};

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createScope, type Scope } from "../lifecycle/scope";
-import { createWebDeviceBridge } from "./device-bridge";
+import { createWebDeviceBridge } from "./device-bridge.web";
 
 const guard = "screen-back-guard";
 

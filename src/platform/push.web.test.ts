@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createScope } from "../lifecycle/scope";
-import { createWebPushClient, type PushEvent, pushFailure } from "./push";
+import { type PushEvent, pushFailure } from "./push";
+import { createWebPushClient } from "./push.web";
 
 const base = "https://servicio.example";
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createWebDatePicker, type DatePickerOptions } from "./date-picker";
+import type { DatePickerOptions } from "./date-picker";
+import { createWebDatePicker } from "./date-picker.web";
 
 const options: DatePickerOptions = { mode: "date", allowOldDates: true, allowFutureDates: false };
 const now = () => new Date(2024, 5, 15, 10, 0);

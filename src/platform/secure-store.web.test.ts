@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createWebSecureStore } from "./secure-store";
+import { createWebSecureStore } from "./secure-store.web";
 
 function memoryStorage(): Storage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
