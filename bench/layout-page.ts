@@ -1,29 +1,67 @@
-// The browser side of bench/layout.mjs. Each case enters a screen on a stub service that
-// answers every request at once with a large list, and reports the time from the content
-// answer to the laid-out screen (styles and layout included) together with the number of
-// elements it made; the runner holds that against making as many bare elements.
+// The browser side of bench/layout.mjs. Each case enters a screen on a service with a large
+// list, and reports the time from the content answer to the laid-out screen (styles and
+// layout included) together with the number of elements it made. The in-page cases answer
+// every request at once and are held against making as many bare elements; the HTTP case
+// asks the bench's loopback server and is held against its own floor.
 
-import { createServiceClient, type HttpAnswer, type HttpRequest } from "../src/service/client";
+import {
+  createServiceClient,
+  formContentType,
+  type HttpAnswer,
+  type HttpRequest,
+  type Transport,
+} from "../src/service/client";
+import { fetchTransport } from "../src/platform/http.web";
 import { screenModules } from "../src/screens";
 import { createNavigator } from "../src/shell/navigation";
 import type { AppServices } from "../src/shell/types";
+import { alternatives, bigDay, dishes, meals } from "./big-day";
 
 export interface Measure {
   readonly ms: number;
   readonly elements: number;
+  /** The case's own floor, measured in the same run; else as many bare elements. */
+  readonly floorMs?: number;
 }
+
+type Part = "both" | "case" | "floor";
 
 interface Case {
   readonly name: string;
-  run(): Promise<Measure>;
+  /** `part`: both the case and its own floor, or one of them alone (for profiles). */
+  run(part: Part): Promise<Measure>;
 }
 
 const base = location.origin;
 const ok = (response: unknown) => JSON.stringify({ result: "ok", message: "", response });
-const chain: Readonly<Record<string, string>> = {
-  "/mobile/get_info_session/": ok({ logged: 1, id_usaurio: "7" }),
-  "/mobile/get_info_usuario/": ok({ nombre_objetivo: "Perder peso", nombre_fase: "Fase 1" }),
-};
+const dayPath = "/mobile/get_dieta_diaria/";
+const offersPath = "/mobile/get_alimentos_alternativos/";
+const summaryPath = "/mobile/get_info_nutricional/";
+const dayShape = `${String(meals)} meal times x ${String(dishes)} dishes x ${String(alternatives)} alternatives`;
+const altRows = meals * dishes * alternatives;
+const chain = bigDay().chain;
+
+function appServices(transport: Transport): AppServices {
+  return {
+    settings: {
+      serviceBaseAddress: base,
+      controlPanelAddress: "https://panel.example.org/",
+      pushSenderId: "",
+    },
+    client: createServiceClient(base, transport, {
+      upload: () => Promise.resolve({ ok: false, code: 1 }),
+    }),
+    credentials: {
+      read: () => Promise.resolve({ email: "", password: "" }),
+      write: () => Promise.resolve(),
+    },
+    bridge: { onReady: () => undefined, onBack: () => undefined, exit: () => undefined },
+    clock: { weekday: () => 1 },
+    push: { register: () => undefined },
+    camera: undefined,
+    datePicker: { pick: () => Promise.resolve(undefined) },
+  };
+}
 
 /**
  * A stub service: `bodies` answers each path (the chain's own are built in). The clock starts
@@ -44,34 +82,11 @@ function stubService(
       started = performance.now();
       // Every answer is handed over at once, so the whole load runs in microtasks: the next
       // task comes after it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        finish();
-      };
-      channel.port2.postMessage(null);
+      void nextTask().then(finish);
     }
     return Promise.resolve({ status: 200, statusText: "OK", body });
   };
-  const services: AppServices = {
-    settings: {
-      serviceBaseAddress: base,
-      controlPanelAddress: "https://panel.example.org/",
-      pushSenderId: "",
-    },
-    client: createServiceClient(base, transport, {
-      upload: () => Promise.resolve({ ok: false, code: 1 }),
-    }),
-    credentials: {
-      read: () => Promise.resolve({ email: "", password: "" }),
-      write: () => Promise.resolve(),
-    },
-    bridge: { onReady: () => undefined, onBack: () => undefined, exit: () => undefined },
-    clock: { weekday: () => 1 },
-    push: { register: () => undefined },
-    camera: undefined,
-    datePicker: { pick: () => Promise.resolve(undefined) },
-  };
-  return { services, settled, started: () => started };
+  return { services: appServices(transport), settled, started: () => started };
 }
 
 function byId(id: string): HTMLElement {
@@ -87,59 +102,128 @@ function forceLayout(): void {
   document.body.getBoundingClientRect();
 }
 
-/** The large day: 10 meal times of 10 dishes, each dish with 20 alternatives. */
+/** The big day from the in-page stub: every answer handed over at once. */
 function dietaCase(): Case {
-  const meals = 10;
-  const dishes = 10;
-  const alternatives = 20;
-  const courses = [null, "a", "b", "c", "d", "e", "f", "g", "h"];
-  const ratings = ["R", "N", "E", "I"];
-  const day = ok(
-    Array.from({ length: meals }, (_, m) => ({
-      id_hora_comida: m + 1,
-      hora: `Comida ${String(m + 1)}`,
-      detalle: Array.from({ length: dishes }, (_, d) => ({
-        orden: courses[(m + d) % courses.length],
-        id_item_dieta: 1000 + m * dishes + d,
-        alimento_en_caseras: `1 ración de plato número ${String(m * dishes + d)} con su guarnición`,
-      })),
-    })),
-  );
-  const offers = new Map<string, string>();
-  for (let i = 0; i < meals * dishes; i++) {
-    offers.set(
-      String(1000 + i),
-      ok(
-        Array.from({ length: alternatives }, (_, a) => ({
-          id_alimento: 5000 + a,
-          nombre: `Alimento alternativo ${String(a)}`,
-          consumo: ratings[a % ratings.length],
-        })),
-      ),
-    );
-  }
+  const { day, offers, summary } = bigDay();
   return {
-    name: `dieta: ${String(meals)} meal times x ${String(dishes)} dishes x ${String(alternatives)} alternatives`,
+    name: `dieta: ${dayShape}, in-page stub`,
     async run() {
       const stub = stubService((request, path) => {
-        if (path === "/mobile/get_dieta_diaria/") return day;
-        if (path === "/mobile/get_alimentos_alternativos/") {
+        if (path === dayPath) return day;
+        if (path === offersPath) {
           return offers.get(new URLSearchParams(request.body).get("id_item_dieta") ?? "");
         }
-        if (path === "/mobile/get_info_nutricional/") {
-          return ok({ total_proteinas: "1", total_glucidos: "2", total_grasas: "3", total: "4" });
-        }
+        if (path === summaryPath) return summary;
         return undefined;
-      }, "/mobile/get_dieta_diaria/");
+      }, dayPath);
       createNavigator(mount, stub.services, screenModules).enter("dieta");
       await stub.settled;
+      await allRows(byId("dieta-box"));
       forceLayout();
       const ms = performance.now() - stub.started();
-      const box = byId("dieta-box");
-      const rows = box.querySelectorAll(".alt-row").length;
-      if (rows !== meals * dishes * alternatives)
-        throw new Error(`laid out ${String(rows)} alternatives`);
-      return { ms, elements: box.querySelectorAll("*").length };
+      return { ms, elements: dietElements() };
+    },
+  };
+}
+
+/** The dieta box's element count, once it holds every alternative row. */
+function dietElements(): number {
+  const box = byId("dieta-box");
+  const rows = box.querySelectorAll(".alt-row").length;
+  if (rows !== altRows) throw new Error(`laid out ${String(rows)} alternatives`);
+  return box.querySelectorAll("*").length;
+}
+
+/** Settles in the next task, after every microtask queued so far. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Settles once `box` holds every alternative row (rows may wait for a frame). */
+async function allRows(box: HTMLElement): Promise<void> {
+  await nextTask();
+  const complete = () => box.querySelectorAll(".alt-row").length >= altRows;
+  if (complete()) return;
+  await new Promise<void>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!complete()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(box, { childList: true, subtree: true });
+  });
+}
+
+const postInit = (body: string): RequestInit => ({
+  method: "POST",
+  headers: { "Content-Type": formContentType },
+  body,
+  credentials: "include",
+  cache: "no-store",
+  signal: new AbortController().signal,
+});
+
+/**
+ * What the protocol forces on any client once the diet answer is in: the alternatives
+ * requests in flight together, each answer decoded, then `elements` bare elements made.
+ */
+async function floor(itemIds: readonly string[], elements: number): Promise<number> {
+  JSON.parse(await (await fetch(base + dayPath, postInit("id_usuario=7&dia_semana=0"))).text());
+  const started = performance.now();
+  await Promise.all(
+    itemIds.map(async (id) => {
+      const answer = await fetch(base + offersPath, postInit(`id_item_dieta=${id}`));
+      return JSON.parse(await answer.text()) as unknown;
+    }),
+  );
+  const box = byId("bare");
+  for (let i = 0; i < elements; i++) box.appendChild(document.createElement("div"));
+  forceLayout();
+  const ms = performance.now() - started;
+  box.replaceChildren();
+  return ms;
+}
+
+/**
+ * The big day over real HTTP from the bench's loopback server, the browser's own connection
+ * limits in play: from the diet answer's arrival until every panel holds its rows, against
+ * the floor of the same run.
+ */
+function dietaHttpCase(): Case {
+  const { itemIds } = bigDay();
+  return {
+    name: `dieta: ${dayShape}, over HTTP`,
+    async run(part) {
+      const records = meals + meals * dishes + altRows;
+      if (part === "floor")
+        return { ms: NaN, elements: records, floorMs: await floor(itemIds, records) };
+      let started = 0;
+      let unanswered = itemIds.length;
+      let answered: () => void = () => undefined;
+      const allAnswered = new Promise<void>((resolve) => (answered = resolve));
+      const transport: Transport = async (request) => {
+        const answer = await fetchTransport(request);
+        const path = request.url.slice(base.length);
+        if (path === dayPath) started = performance.now();
+        if (path === offersPath && --unanswered === 0) answered();
+        return answer;
+      };
+      createNavigator(mount, appServices(transport), screenModules).enter("dieta");
+      await allAnswered;
+      await allRows(byId("dieta-box"));
+      forceLayout();
+      const ms = performance.now() - started;
+      const elements = dietElements();
+      mount.replaceChildren();
+      forceLayout();
+      // One bare element per record of the answers: meal time, dish, alternative.
+      return { ms, elements, floorMs: part === "both" ? await floor(itemIds, records) : NaN };
     },
   };
 }
@@ -180,7 +264,7 @@ function alimentosCase(): Case {
 }
 
 // One case per screen that lays out a large list from the service.
-const cases: readonly Case[] = [dietaCase(), alimentosCase()];
+const cases: readonly Case[] = [dietaCase(), dietaHttpCase(), alimentosCase()];
 
 /** Makes `count` bare elements into the page, styles and layout included. */
 function bare(count: number): number {
@@ -200,19 +284,19 @@ declare global {
   interface Window {
     layoutBench: {
       readonly names: readonly string[];
-      run(name: string): Promise<Measure & { readonly bareMs: number }>;
+      run(name: string, part?: Part): Promise<Measure & { readonly bareMs: number }>;
     };
   }
 }
 
 window.layoutBench = {
   names: cases.map((c) => c.name),
-  async run(name) {
+  async run(name, part = "both") {
     const found = cases.find((c) => c.name === name);
     if (!found) throw new Error(`no case ${name}`);
     mount.replaceChildren();
     forceLayout();
-    const measure = await found.run();
-    return { ...measure, bareMs: bare(measure.elements) };
+    const measure = await found.run(part);
+    return { ...measure, bareMs: measure.floorMs ?? bare(measure.elements) };
   },
 };

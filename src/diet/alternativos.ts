@@ -6,7 +6,14 @@ import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import type { ServiceClient } from "../service/client";
 import { alternativesOf, swappedText } from "../service/diet-answers";
-import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
+import {
+  type ConsumptionIcon,
+  consumptionIcon,
+  consumptionImage,
+  consumptionLegend,
+  image,
+  loadDeferredImages,
+} from "../ui/consumption";
 import { el } from "../ui/dom";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
@@ -16,6 +23,26 @@ import type { StatusLine } from "../ui/status-line";
 export const swapMarkDuration = 2000;
 
 export const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
+
+// A big day lays out thousands of alternative rows: each is a copy of the empty row of its
+// rating, made once, which costs far less than building it anew.
+const emptyRows = new Map<ConsumptionIcon, HTMLButtonElement>();
+
+/** A new alternative row of `rating`, without its id and with an empty name cell. */
+function alternativeRow(rating: string | undefined): HTMLButtonElement {
+  const icon = consumptionIcon(rating);
+  let empty = emptyRows.get(icon);
+  if (!empty) {
+    empty = el(
+      "button",
+      { class: "alt-row", attrs: { type: "button" } },
+      consumptionImage(rating, "consumo-icon", true),
+      el("span", { class: "alt-name" }),
+    );
+    emptyRows.set(icon, empty);
+  }
+  return empty.cloneNode(true) as HTMLButtonElement;
+}
 
 export interface AlternativesPanel {
   /** The arrow cell of the dish row: the panel's trigger. */
@@ -47,20 +74,16 @@ export function alternativesPanel(
         "aria-describedby": dishText.id,
       },
     },
-    el("img", { attrs: { src: arrowImage, alt: "", width: "28", height: "28" } }),
+    // Shown only once its meal time opens, which gives it its image.
+    image(arrowImage, "", { deferred: true }),
   );
   const choices = el("div", { class: "alt-list" });
-  const panel = el(
-    "div",
-    { id: `ali_alt_${itemId}`, class: "alt-panel" },
-    el("p", { class: "alt-title" }, "Alimentos Alternativos"),
-    el("p", { class: "alt-subtitle" }, "Consumo"),
-    consumptionLegend(true),
-    choices,
-  );
+  const panel = el("div", { id: `ali_alt_${itemId}`, class: "alt-panel" }, choices);
   // Closed as made: a dish whose alternatives are still on their way, or that has none,
-  // shows no open panel until its arrow is tapped. The arrow says what a tap will do; the
-  // panel's icons are loaded when it first opens.
+  // shows no open panel until its arrow is tapped. The arrow says what a tap will do. The
+  // fixed texts and the legend are made, and the panel's icons loaded, when it first opens:
+  // a big day has a hundred panels that are mostly never opened.
+  let headed = false;
   const section = collapsible({
     scope: load,
     trigger: arrow,
@@ -70,7 +93,16 @@ export function alternativesPanel(
         "aria-label",
         open ? "Ocultar alimentos alternativos" : "Ver alimentos alternativos",
       );
-      if (open) loadDeferredImages(panel);
+      if (!open) return;
+      if (!headed) {
+        headed = true;
+        panel.prepend(
+          el("p", { class: "alt-title" }, "Alimentos Alternativos"),
+          el("p", { class: "alt-subtitle" }, "Consumo"),
+          consumptionLegend(),
+        );
+      }
+      loadDeferredImages(panel);
     },
   });
 
@@ -92,12 +124,9 @@ export function alternativesPanel(
       // Each alternative closes the panel: once is enough.
       if (alternatives.rows.length > 0) section.close();
       for (const { foodId, name, rating } of alternatives.rows) {
-        const row = el(
-          "button",
-          { id: `alter_area_${foodId}_${itemId}`, class: "alt-row", attrs: { type: "button" } },
-          consumptionImage(rating, "consumo-icon", true),
-          el("span", { class: "alt-name" }, name),
-        );
+        const row = alternativeRow(rating);
+        row.id = `alter_area_${foodId}_${itemId}`;
+        row.lastChild?.appendChild(document.createTextNode(name));
         foodOfRow.set(row, foodId);
         choices.append(row);
       }

@@ -158,6 +158,42 @@ describe("a diet load", () => {
     expect(app.$("#ali_click_alt_31").getAttribute("aria-controls")).toBe("ali_alt_31");
   });
 
+  it("gives a meal time's dish icons and arrows their images when it first opens", async () => {
+    const app = await onDiet();
+    await app.transport.one(diet).json(day());
+    await app.transport.to(alternatives)[1]!.json(offers("Pan integral"));
+    const files = (id: string, selector: string) =>
+      [
+        ...app
+          .$(`#hora-title-${id}`)
+          .closest(".meal")!
+          .querySelectorAll<HTMLImageElement>(selector),
+      ].map((img) => img.getAttribute("src")?.replace(/.*\//, "") ?? null);
+    const dishImages = ".dish-icon img, .dish-arrow img";
+    expect([...files("1", dishImages), ...files("3", dishImages)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+
+    app.$("#hora-title-1").click();
+    expect(files("1", dishImages)).toEqual(["arrowa.png", "6.png", "arrowa.png"]);
+    expect(files("3", dishImages)).toEqual([null, null]);
+    // The panels under them keep theirs until they open in turn.
+    expect(files("1", ".alt-panel img")).toEqual([null]);
+    app.$("#ali_click_alt_12").click();
+    expect(files("1", "#ali_alt_12 img")).toEqual([
+      "recomendado.png",
+      "neutro.png",
+      "evitar.png",
+      "intolerancia.png",
+      "recomendado.png",
+    ]);
+    expect(files("1", "#ali_alt_11 img")).toEqual([]);
+  });
+
   it("shows markup in service texts literally", async () => {
     const app = await onDiet();
     await app.transport.one(diet).json(
@@ -300,6 +336,13 @@ describe("the alternatives panel", () => {
     const arrow = app.$("#ali_click_alt_11");
     const panel = app.$("#ali_alt_11");
     expect([panel.hidden, arrow.getAttribute("aria-expanded")]).toEqual([true, "false"]);
+    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
+    expect(arrow.getAttribute("aria-describedby")).toBe("actual_nombre_11");
+
+    // Opened before its answer, it shows its texts and the legend; the answer closes it.
+    arrow.click();
+    expect(panel.hidden).toBe(false);
+    expect(arrow.getAttribute("aria-label")).toBe("Ocultar alimentos alternativos");
     expect(panel.textContent).toContain("Alimentos AlternativosConsumo");
     expect([...panel.querySelectorAll(".consumo-legend span")].map((s) => s.textContent)).toEqual([
       "Ok",
@@ -307,14 +350,6 @@ describe("the alternatives panel", () => {
       "Evitar",
       "Nunca",
     ]);
-
-    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
-    expect(arrow.getAttribute("aria-describedby")).toBe("actual_nombre_11");
-
-    // Opened before its answer, it shows the legend; the answer closes it.
-    arrow.click();
-    expect(panel.hidden).toBe(false);
-    expect(arrow.getAttribute("aria-label")).toBe("Ocultar alimentos alternativos");
     await app.transport.to(alternatives)[0]!.json(
       envelope([
         { id_alimento: 7, nombre: "Té verde", consumo: "R" },
@@ -443,6 +478,7 @@ describe("bad diet answers", () => {
       ]),
     );
     expect([...app.mount.querySelectorAll(".meal-bar")].map((b) => b.id)).toEqual(["hora-title-1"]);
+    app.$("#hora-title-1").click();
     expect(app.$<HTMLImageElement>("#dieta-box .dish-icon img").src).toMatch(/9\.png$/);
     expect(app.text("#actual_nombre_1")).toBe("");
     expect(app.transport.to(alternatives)).toHaveLength(1);

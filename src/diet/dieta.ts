@@ -11,6 +11,7 @@ import {
 } from "../service/diet-answers";
 import { startChain, type SessionContext, type UserInfo } from "../service/session";
 import type { ScreenModule } from "../shell/types";
+import { image, loadDeferredImages } from "../ui/consumption";
 import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
 import { outsideLink } from "../ui/link";
@@ -216,7 +217,15 @@ export const dieta: ScreenModule = (ctx) => {
     );
     const body = el("div", { class: "meal-dishes" });
     body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish)));
-    collapsible({ scope: current, trigger: bar, body });
+    // The rows' images come with the first opening, as the panels' do.
+    collapsible({
+      scope: current,
+      trigger: bar,
+      body,
+      onChange: (open) => {
+        if (open) loadDeferredImages(body);
+      },
+    });
     return el("section", { class: "section meal" }, el("h3", { class: "meal-heading" }, bar), body);
   }
 
@@ -232,7 +241,7 @@ export const dieta: ScreenModule = (ctx) => {
       el(
         "div",
         { class: "dish-icon" },
-        icon && el("img", { attrs: { src: icon.src, alt: icon.alt, width: "36", height: "36" } }),
+        icon && image(icon.src, icon.alt, { size: "36", deferred: true }),
       ),
       dishText,
       alternatives.arrow,

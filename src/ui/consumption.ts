@@ -28,13 +28,18 @@ export function consumptionIcon(consumo: unknown): ConsumptionIcon {
 }
 
 /**
- * An icon image. A deferred one gets its source only from `loadDeferredImages`: for icons that
- * sit unseen in numbers (closed panels), since every <img src> costs its load even when hidden.
+ * An image. A deferred one gets its source only from `loadDeferredImages`: for images that
+ * sit unseen in numbers (closed panels and sections), since every <img src> costs its load
+ * even when hidden.
  */
-function iconImage(src: string, alt: string, className: string, deferred: boolean) {
+export function image(
+  src: string,
+  alt: string,
+  { className = "", size = "28", deferred = false } = {},
+): HTMLImageElement {
   return el("img", {
-    class: className,
-    attrs: { alt, width: "28", height: "28", [deferred ? "data-src" : "src"]: src },
+    ...(className === "" ? {} : { class: className }),
+    attrs: { alt, width: size, height: size, [deferred ? "data-src" : "src"]: src },
   });
 }
 
@@ -45,7 +50,7 @@ export function consumptionImage(
   deferred = false,
 ): HTMLImageElement {
   const icon = consumptionIcon(consumo);
-  return iconImage(icon.src, icon.legend, className, deferred);
+  return image(icon.src, icon.legend, { className, deferred });
 }
 
 export type ConsumptionCode = keyof typeof consumptionIcons;
@@ -68,17 +73,22 @@ export function consumptionLegend(
       return el(
         "div",
         { class: "consumo-legend-cell" },
-        iconImage(icon.src, "", "", deferred),
+        image(icon.src, "", { deferred }),
         el("span", {}, icon.legend),
       );
     }),
   );
 }
 
-/** Gives the deferred icons under `root` their images. */
-export function loadDeferredImages(root: ParentNode): void {
-  for (const image of root.querySelectorAll<HTMLImageElement>("img[data-src]")) {
-    image.src = image.dataset.src ?? "";
-    delete image.dataset.src;
+/**
+ * Gives the deferred images under `root` their sources, those that are shown: an image inside
+ * a part still hidden under `root` waits until that part is opened in its turn.
+ */
+export function loadDeferredImages(root: HTMLElement): void {
+  for (const deferred of root.querySelectorAll<HTMLImageElement>("img[data-src]")) {
+    const hidden = deferred.closest("[hidden]");
+    if (hidden !== null && hidden !== root && root.contains(hidden)) continue;
+    deferred.src = deferred.dataset.src ?? "";
+    delete deferred.dataset.src;
   }
 }

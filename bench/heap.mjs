@@ -1,0 +1,195 @@
+// The JS heap over screen changes: the built app (dist/, `vite build` first) on the demo service
+// with a throwaway database, signed in, then moved through the four main screens by their menu
+// entries. After about 50 and 500 moves (whole rounds, ending on the diet), each once the screen's requests have ended: the heap
+// after garbage collection, the DOM nodes and listeners, and a heap snapshot; printed as the
+// ratio of the two heaps and the constructors whose objects grew most between the snapshots.
+// The (code) kind is the engine's own: the bytecode and machine code of the app's functions,
+// which grows as functions get hot and are compiled anew, up to a bound; the heap without it
+// is printed as well. A third count shows where the growth stops:
+// `npx tsx bench/heap.mjs [moves=500] [port=8802] [further moves]`
+
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+
+const port = Number(process.argv[3] ?? 8802);
+// Both measures are taken on the same screen: the move counts are whole rounds of the four.
+const round = (/** @type {number} */ count) => Math.ceil(count / 4) * 4;
+const moves = round(Number(process.argv[2] ?? 500));
+const firstMeasure = round(50);
+const further = process.argv[4] === undefined ? undefined : round(Number(process.argv[4]));
+const entries = [
+  ["Mis alimentos", "alimentos"],
+  ["Mi lista de la compra", "lista_compra"],
+  ["Mi evolución", "evolucion"],
+  ["Mi dieta", "dieta"],
+];
+
+const tmp = mkdtempSync(join(tmpdir(), "heap-bench-"));
+const service = spawn(join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DB_PATH: join(tmp, "heap.db"),
+    DEMO_EMAIL: "demo@example.com",
+    DEMO_PASSWORD: "demo1234",
+  },
+  stdio: ["ignore", "pipe", "inherit"],
+});
+await /** @type {Promise<void>} */ (
+  new Promise((resolve, reject) => {
+    let seen = "";
+    service.stdout.on("data", (chunk) => {
+      seen += String(chunk);
+      if (seen.includes("http://")) resolve();
+    });
+    service.once("exit", (code) => {
+      reject(new Error(`service exited with ${String(code)}`));
+    });
+  })
+);
+service.stdout.resume();
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  chromiumSandbox,
+  args: ["--disable-gpu"],
+});
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+page.on("pageerror", (error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
+// Requests still open: a screen counts as shown once its own have ended.
+await page.addInitScript(() => {
+  const counted = /** @type {Window & { openRequests?: number }} */ (window);
+  counted.openRequests = 0;
+  const send = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    counted.openRequests = (counted.openRequests ?? 0) + 1;
+    try {
+      const response = await send(...args);
+      await response.clone().arrayBuffer();
+      return response;
+    } finally {
+      counted.openRequests = (counted.openRequests ?? 1) - 1;
+    }
+  };
+});
+const cdp = await page.context().newCDPSession(page);
+
+await page.goto(`http://127.0.0.1:${String(port)}/`);
+await page.locator("#lg_email").fill("demo@example.com");
+await page.locator("#lg_pass").fill("demo1234");
+await page.locator("#btn_login").click();
+await page.locator('[data-screen="dieta"]').waitFor();
+
+/** @param {number} move */
+async function moveOnce(move) {
+  const [entry, screen] = /** @type {[string, string]} */ (entries[move % entries.length]);
+  await page.locator("#btn_menu").click();
+  await page.getByRole("button", { name: entry, exact: true }).click();
+  await page.locator(`[data-screen="${screen}"]`).waitFor();
+  await page.waitForFunction(
+    () => /** @type {Window & { openRequests?: number }} */ (window).openRequests === 0,
+  );
+}
+
+/** @typedef {Map<string, { count: number, size: number }>} ByConstructor */
+
+async function measure() {
+  for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+  const { sums, code } = await snapshot();
+  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code };
+}
+
+/**
+ * A heap snapshot's objects summed by constructor (code by its function, other kinds by their
+ * kind), and the size of all code.
+ */
+async function snapshot() {
+  /** @type {string[]} */
+  const chunks = [];
+  /** @param {{ chunk: string }} event */
+  const add = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", add);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", add);
+  /** @typedef {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} Snapshot */
+  /** @type {unknown} */
+  const decoded = JSON.parse(chunks.join(""));
+  const parsed = /** @type {Snapshot} */ (decoded);
+  const fields = parsed.snapshot.meta.node_fields;
+  const types = parsed.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  /** @type {ByConstructor} */
+  const sums = new Map();
+  let code = 0;
+  for (let i = 0; i < parsed.nodes.length; i += fields.length) {
+    const type = types[parsed.nodes[i + Number(typeAt)] ?? 0] ?? "";
+    const name = parsed.strings[parsed.nodes[i + Number(nameAt)] ?? 0] ?? "";
+    const named = ["object", "closure", "native", "code"].includes(type);
+    const key = named ? `${name.replace(/ @\d+$/, "")} (${type})` : `(${type})`;
+    const sum = sums.get(key) ?? { count: 0, size: 0 };
+    sum.count++;
+    sum.size += parsed.nodes[i + Number(sizeAt)] ?? 0;
+    sums.set(key, sum);
+    if (type === "code") code += parsed.nodes[i + Number(sizeAt)] ?? 0;
+  }
+  return { sums, code };
+}
+
+const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** @typedef {Awaited<ReturnType<typeof measure>>} Measure */
+/** @type {Measure | undefined} */
+let first;
+/** @type {Measure | undefined} */
+let last;
+/** @type {Measure | undefined} */
+let furthest;
+for (let move = 0; move < Math.max(moves, further ?? 0); move++) {
+  await moveOnce(move);
+  if (move + 1 === firstMeasure) first = await measure();
+  if (move + 1 === moves) last = await measure();
+  if (move + 1 === further) furthest = await measure();
+}
+await browser.close();
+await new Promise((resolve) => {
+  service.once("exit", resolve);
+  service.kill("SIGTERM");
+});
+rmSync(tmp, { recursive: true, force: true });
+if (!first || !last) throw new Error(`fewer than ${String(firstMeasure)} moves`);
+
+/** @param {{ usedSize: number, code: number }} m */
+const withoutCode = (m) => m.usedSize - m.code;
+
+console.log(`JS heap after GC over menu moves through the four main screens:`);
+/** @type {[string, Measure][]} */
+const shown = [
+  [`after ${String(firstMeasure)} moves`, first],
+  [`after ${String(moves)} moves`, last],
+];
+if (furthest) shown.push([`after ${String(further)} moves`, furthest]);
+for (const [label, m] of shown) {
+  console.log(
+    `  ${label.padEnd(17)} ${mb(m.usedSize)} (${mb(withoutCode(m))} without code), ${String(m.nodes)} nodes, ${String(m.jsEventListeners)} listeners`,
+  );
+}
+console.log(
+  `  ratio ${(last.usedSize / first.usedSize).toFixed(3)}, without code ${(withoutCode(last) / withoutCode(first)).toFixed(3)} (goal: at most 1.05)`,
+);
+console.log(`  grown most between the snapshots (self size, objects):`);
+const growth = [...last.byConstructor].map(([key, sum]) => {
+  const before = first.byConstructor.get(key) ?? { count: 0, size: 0 };
+  return { key, size: sum.size - before.size, count: sum.count - before.count };
+});
+for (const g of growth.sort((a, b) => b.size - a.size).slice(0, 20))
+  console.log(`    ${String(g.size).padStart(9)} B ${String(g.count).padStart(7)}  ${g.key}`);
