@@ -88,8 +88,10 @@ export function parseSettings(raw: unknown, pageOrigin: string): Settings {
 }
 
 /**
- * The answer that the page's early script already asked for, if it asked for this address;
- * taken once, so a later start fetches afresh.
+ * The answer that index.html's inline script already asked for, if it asked for this address;
+ * taken once, so a later start fetches afresh. The request starts while the app's code is on
+ * its way: a preload is not taken up by a fetch in every engine, and a script file of its own
+ * would cost a round trip. The service's script-src lists the inline script's hash.
  */
 function takeEarlySettings(address: URL): Promise<Response> | undefined {
   if (typeof window === "undefined" || address.href !== new URL("config.json", location.href).href)
