@@ -85,6 +85,9 @@ test("the worker keeps only the build's files, and leaves the service's pages al
   await service.stop();
   const panel = await page.goto(`${service.base}/panel/`).catch(() => null);
   expect(panel?.fromServiceWorker() ?? false).toBe(false);
+  // Chromium reloads a network error page by itself once the network is back, which would
+  // race the navigation below: the error page goes first.
+  await page.goto("about:blank");
   await service.start();
   const answer = await page.goto(`${service.base}/panel/`);
   expect(answer?.fromServiceWorker()).toBe(false);
