@@ -25,9 +25,13 @@ function run(env: Record<string, string>, until?: RegExp): Promise<Run> {
     });
     let stdout = "";
     let stderr = "";
+    // One signal only: a second one, while the service closes, would end it at once.
+    let stopping = false;
     child.stdout.on("data", (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (until?.test(stdout)) child.kill("SIGTERM");
+      if (stopping || !until?.test(stdout)) return;
+      stopping = true;
+      child.kill("SIGTERM");
     });
     child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
     child.on("exit", (code) => done({ code, stdout, stderr }));
