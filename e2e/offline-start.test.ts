@@ -82,12 +82,13 @@ test("the worker keeps only the build's files, and leaves the service's pages al
   ).toEqual([]);
 
   // The service's own pages come from the service: away, they are the browser's error.
+  // Asked in a page of its own, closed after: Chromium reloads a network error page by itself
+  // once the network is back, which would race the navigation below.
   await service.stop();
-  const panel = await page.goto(`${service.base}/panel/`).catch(() => null);
+  const away = await page.context().newPage();
+  const panel = await away.goto(`${service.base}/panel/`).catch(() => null);
   expect(panel?.fromServiceWorker() ?? false).toBe(false);
-  // Chromium reloads a network error page by itself once the network is back, which would
-  // race the navigation below: the error page goes first.
-  await page.goto("about:blank");
+  await away.close();
   await service.start();
   const answer = await page.goto(`${service.base}/panel/`);
   expect(answer?.fromServiceWorker()).toBe(false);
