@@ -360,9 +360,13 @@ describe("the alternatives panel", () => {
     );
     expect([panel.hidden, arrow.getAttribute("aria-expanded")]).toEqual([true, "false"]);
     const icons = [...panel.querySelectorAll<HTMLImageElement>(".alt-row img")];
-    expect(icons.map((img) => img.alt)).toEqual(["Ok", "Evitar", "Nunca", "Nunca"]);
-    // A closed panel's icons get their images when it opens.
-    expect(icons.map((img) => img.getAttribute("src"))).toEqual([null, null, null, null]);
+    // A closed panel's icons get their images, and their text alternatives, when it opens.
+    expect(icons.map((img) => img.getAttribute("src") ?? img.getAttribute("alt"))).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     arrow.click();
     expect(panel.hidden).toBe(false);
     expect(icons.map((img) => img.src.replace(/.*\//, ""))).toEqual([
@@ -371,6 +375,7 @@ describe("the alternatives panel", () => {
       "intolerancia.png",
       "intolerancia.png",
     ]);
+    expect(icons.map((img) => img.alt)).toEqual(["Ok", "Evitar", "Nunca", "Nunca"]);
     expect(panel.querySelectorAll("img:not([src])")).toHaveLength(0);
   });
 
@@ -429,7 +434,8 @@ describe("the alternatives panel", () => {
     expect(panel.hidden).toBe(true);
     // The icon, the list and the summary stay as they were.
     expect(panel.querySelectorAll(".alt-row")).toHaveLength(2);
-    expect(app.$<HTMLImageElement>(".item-hora-1:nth-child(2) .dish-icon img").alt).toBe("Pan");
+    const icon = app.$(".item-hora-1:nth-child(2) .dish-icon img");
+    expect(icon.getAttribute("alt") ?? icon.getAttribute("data-alt")).toBe("Pan");
     expect(app.transport.to(summary)).toHaveLength(1);
     expect(app.summaryCells()).toEqual(["12.50", "80", "20.00", "540.10"]);
   });

@@ -59,16 +59,16 @@ describe("the foods screen", () => {
       { id: "grupo_click_2", text: "Lácteos", open: "false" },
     ]);
     expect(app.mount.querySelector("#box-alimentos b, #box-alimentos .food-name img")).toBeNull();
-    expect(app.rows("3")).toEqual([
-      ["Ok", "Manzana"],
-      ["Evitar", "<img src=x>"],
-    ]);
     const bodies = ["3", "1", "2"].map((id) => app.$(`#box_grupo_alim_${id}`));
     expect(bodies.map((b) => b.hidden)).toEqual([true, true, true]);
 
     app.$("#grupo_click_3").click();
     app.$("#grupo_click_1").click();
     expect(bodies.map((b) => b.hidden)).toEqual([false, false, true]);
+    expect(app.rows("3")).toEqual([
+      ["Ok", "Manzana"],
+      ["Evitar", "<img src=x>"],
+    ]);
     expect(app.$("#box_grupo_alim_1").children).toHaveLength(0);
     app.$("#grupo_click_3").click();
     expect(bodies.map((b) => b.hidden)).toEqual([true, false, true]);
@@ -89,11 +89,11 @@ describe("the foods screen", () => {
     const app = await onFoods();
     await app.request.json({ response: [group(1, "Frutas", [{ nombre: "Kiwi", consumo }])] });
     const img = app.$<HTMLImageElement>("#box_grupo_alim_1 img");
-    expect(img.alt).toBe(alt);
-    // Loaded when the group opens, not before.
-    expect(img.hasAttribute("src")).toBe(false);
+    // Loaded when the group opens, not before, and the text alternative with it.
+    expect([img.hasAttribute("src"), img.hasAttribute("alt")]).toEqual([false, false]);
     app.$("#grupo_click_1").click();
     expect(img.getAttribute("src")).toContain(icon);
+    expect(img.alt).toBe(alt);
   });
 
   it.each([

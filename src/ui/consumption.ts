@@ -30,7 +30,9 @@ export function consumptionIcon(consumo: unknown): ConsumptionIcon {
 /**
  * An image. A deferred one gets its source only from `loadDeferredImages`: for images that
  * sit unseen in numbers (closed panels and sections), since every <img src> costs its load
- * even when hidden.
+ * even when hidden. It gets its text alternative then too: until an image has a source, the
+ * engine builds its text alternative as drawn text, for every such image, seen or not, at a
+ * cost greater than the image's own.
  */
 export function image(
   src: string,
@@ -39,7 +41,9 @@ export function image(
 ): HTMLImageElement {
   return el("img", {
     ...(className === "" ? {} : { class: className }),
-    attrs: { alt, width: size, height: size, [deferred ? "data-src" : "src"]: src },
+    attrs: deferred
+      ? { width: size, height: size, "data-src": src, "data-alt": alt }
+      : { alt, width: size, height: size, src },
   });
 }
 
@@ -81,14 +85,17 @@ export function consumptionLegend(
 }
 
 /**
- * Gives the deferred images under `root` their sources, those that are shown: an image inside
- * a part still hidden under `root` waits until that part is opened in its turn.
+ * Gives the deferred images under `root` their sources and text alternatives, those that are
+ * shown: an image inside a part still hidden under `root` waits until that part is opened in
+ * its turn.
  */
 export function loadDeferredImages(root: HTMLElement): void {
   for (const deferred of root.querySelectorAll<HTMLImageElement>("img[data-src]")) {
     const hidden = deferred.closest("[hidden]");
     if (hidden !== null && hidden !== root && root.contains(hidden)) continue;
     deferred.src = deferred.dataset.src ?? "";
+    deferred.alt = deferred.dataset.alt ?? "";
     delete deferred.dataset.src;
+    delete deferred.dataset.alt;
   }
 }
