@@ -1,8 +1,9 @@
 // The JS heap over screen changes: the built app (dist/, `vite build` first) on the demo service
 // with a throwaway database, signed in, then moved through the four main screens by their menu
-// entries. After about 50 and 500 moves (whole rounds, ending on the diet), each once the screen's requests have ended: the heap
-// after garbage collection, the DOM nodes and listeners, and a heap snapshot; printed as the
-// ratio of the two heaps and the constructors whose objects grew most between the snapshots.
+// entries. After about 50 and 500 moves (whole rounds, ending on the diet), each once the
+// screen's requests have ended: the heap after garbage collection, the DOM nodes and listeners,
+// and a heap snapshot; printed as the ratio of the two heaps and the constructors whose objects
+// grew most between the snapshots.
 // The (code) kind is the engine's own: the bytecode and machine code of the app's functions,
 // which grows as functions get hot and are compiled anew, up to a bound; the heap without it
 // is printed as well. A third count shows where the growth stops:
