@@ -82,17 +82,20 @@ test.describe("foods by group", () => {
     page,
   }) => {
     await openFoods(page);
-    const forDemo = [...(await ratingsOf(page, "3")), ...(await ratingsOf(page, "8"))];
+    // The icons, and the words they stand for, come with a group's opening.
+    const opened = async (id: string) => {
+      await page.locator(`#grupo_click_${id}`).click();
+      return ratingsOf(page, id);
+    };
+    const forDemo = [...(await opened("3")), ...(await opened("8"))];
     await openMenuEntry(page, "Cerrar Sesión");
     await openFoods(page, second.email, second.password);
-    const forSecond = [...(await ratingsOf(page, "3")), ...(await ratingsOf(page, "8"))];
+    const forSecond = [...(await opened("3")), ...(await opened("8"))];
     // Lactose intolerance for the demo account, gluten for the second.
     expect(forDemo).toContainEqual(["Yogur desnatado", "Nunca"]);
     expect(forSecond).toContainEqual(["Yogur desnatado", "Ok"]);
     expect(forDemo).toContainEqual(["Pan integral", "Ok"]);
     expect(forSecond).toContainEqual(["Pan integral", "Nunca"]);
-    await page.locator("#grupo_click_3").click();
-    await page.locator("#grupo_click_8").click();
     await screenshot(page, "alimentos-second-account");
   });
 
