@@ -4,7 +4,8 @@
 //   until the wizard's layout is in place;
 // - "Login" with the demo account, until the diet is whole (every dish's alternatives
 //   answered and the summary filled), printed against its floor: five round trips made one
-//   after the other as bare fetches from the same page.
+//   after the other as bare fetches from the same page; and against what the day forces: four
+//   round trips, then as many requests together as the day has dishes, and the summary.
 // Given several built folders, it runs them alternately in the one run and prints each
 // against the first. `npx tsx bench/register-tap.mjs [runs] [dist ...]`
 
@@ -158,8 +159,19 @@ async function signIn(/** @type {string} */ base) {
     for (let i = 0; i < 5; i++) await (await fetch("config.json", { cache: "no-store" })).text();
     return performance.now() - start;
   });
+  // What this day forces: four round trips one after the other (sign-in, session, user, day),
+  // then one request per dish and the summary together, in as many waves as the browser's
+  // connections per host make of them.
+  const together = 1 + (await page.locator("[id^=ali_alt_]").count());
+  const dayFloor = await page.evaluate(async (together) => {
+    const bare = async () => (await fetch("config.json", { cache: "no-store" })).text();
+    const start = performance.now();
+    for (let i = 0; i < 4; i++) await bare();
+    await Promise.all(Array.from({ length: together }, bare));
+    return performance.now() - start;
+  }, together);
   await context.close();
-  return { ms, floor };
+  return { ms, floor, dayFloor, together };
 }
 
 /** @param {number[]} values */
@@ -170,8 +182,8 @@ const median = (values) => {
 const spread = (/** @type {number[]} */ values) =>
   `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
 
-/** @type {{ tap: number[], signIn: number[], ratio: number[] }[]} */
-const results = dists.map(() => ({ tap: [], signIn: [], ratio: [] }));
+/** @type {{ tap: number[], signIn: number[], ratio: number[], dayRatio: number[], together: number }[]} */
+const results = dists.map(() => ({ tap: [], signIn: [], ratio: [], dayRatio: [], together: 0 }));
 try {
   for (const service of services) await registerTap(service.base); // warm each service up
   for (let run = 0; run < runs; run++) {
@@ -179,9 +191,11 @@ try {
     for (const [i, service] of services.entries()) {
       const result = /** @type {(typeof results)[number]} */ (results[i]);
       result.tap.push(await registerTap(service.base));
-      const { ms, floor } = await signIn(service.base);
+      const { ms, floor, dayFloor, together } = await signIn(service.base);
       result.signIn.push(ms);
       result.ratio.push(ms / floor);
+      result.dayRatio.push(ms / dayFloor);
+      result.together = together;
     }
   }
 } finally {
@@ -198,6 +212,8 @@ for (const [i, dist] of dists.entries()) {
     tap: taps,
     signIn: signIns,
     ratio,
+    dayRatio,
+    together,
   } = /** @type {(typeof results)[number]} */ (results[i]);
   console.log(`  ${dist}`);
   console.log(
@@ -206,5 +222,8 @@ for (const [i, dist] of dists.entries()) {
   );
   console.log(
     `    "Login" to the whole diet           ${median(signIns).toFixed(0)} ms  (${spread(signIns)}), ${median(ratio).toFixed(2)} of its floor (${Math.min(...ratio).toFixed(2)}-${Math.max(...ratio).toFixed(2)})`,
+  );
+  console.log(
+    `      ${median(dayRatio).toFixed(2)} of the day's own floor (${Math.min(...dayRatio).toFixed(2)}-${Math.max(...dayRatio).toFixed(2)}): four round trips, then ${String(together)} requests together`,
   );
 }
