@@ -79,6 +79,15 @@ describe("the web secure store", () => {
     expect(await store.get("lpass")).toBe(pair.lpass);
   });
 
+  it("makes its key at a read that finds nothing, so the first write does not wait for it", async () => {
+    const { store, loads } = storeWith();
+    expect(await store.get("luser")).toBe("");
+    expect(loads()).toBe(1);
+    await store.set(pair);
+    expect(await store.get("lpass")).toBe(pair.lpass);
+    expect(loads()).toBe(1);
+  });
+
   it("tries a key that failed to load again at the next use", async () => {
     const key = await newKey();
     const { store: before, storage } = storeWith(() => Promise.resolve(key));

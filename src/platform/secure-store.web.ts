@@ -93,7 +93,12 @@ export function createWebSecureStore(
     async get(name) {
       try {
         const sealed = storage().getItem(entryPrefix + name);
-        if (!sealed) return "";
+        if (!sealed) {
+          // Nothing stored yet: the key is made now, while the user types, so that the first
+          // write after a sign-in does not wait for it.
+          void cryptoKey();
+          return "";
+        }
         const [iv = "", data = ""] = sealed.split(".");
         const plain = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: fromBase64(iv), additionalData: boundTo(name) },
