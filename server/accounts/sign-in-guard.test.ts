@@ -76,11 +76,11 @@ describe("the sign-in guard", () => {
   it("keeps no row a window after the last attempt, and no e-mail in clear", () => {
     const { db, fail, advance, allowed } = guardAt();
     fail(3, "192.0.2.1", "secreto@example.com");
-    const rows = db.prepare("SELECT key FROM sign_in_attempts").all() as { key: string }[];
+    const rows = db.prepare("SELECT key FROM limit_counts").all() as { key: string }[];
     expect(rows).toHaveLength(2);
     expect(JSON.stringify(rows)).not.toContain("secreto");
     advance(windowMs + 1);
     expect(allowed("192.0.2.9", "otra@example.com")).toBe(true);
-    expect(db.prepare("SELECT count(*) AS n FROM sign_in_attempts").get()).toEqual({ n: 2 });
+    expect(db.prepare("SELECT count(*) AS n FROM limit_counts").get()).toEqual({ n: 2 });
   });
 });
