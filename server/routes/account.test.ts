@@ -126,7 +126,7 @@ describe("register", () => {
       id_objetivo: 3,
       id_fase: 1,
     });
-    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).toMatch(/^\$argon2id\$/);
     expect(String(user.password_hash)).not.toContain(fields.password);
 
     const c = service.client();
