@@ -5,7 +5,8 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import Database from "better-sqlite3";
-import { migrate, migrations } from "./db";
+import { migrate, MigrationOrderError, migrations } from "./db";
+import type { Migration } from "./schema/migration";
 import { insertUser, userByMail } from "./data/users";
 import { verifyPassword } from "./accounts/passwords";
 import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
@@ -194,5 +195,45 @@ describe("storage", () => {
     };
     expect(() => insertUser(db, user)).toThrow(/UNIQUE/);
     db.close();
+  });
+});
+
+describe("migrations", () => {
+  const schemaOf = (db: Database.Database) =>
+    db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name").all();
+  const fresh = () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, migrations);
+    return db;
+  };
+
+  it("bring a database from the first version, one start per version, to what a fresh one is: tables, indexes and triggers", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    const sorted = [...migrations].sort((a, b) => a.version - b.version);
+    for (let step = 1; step <= sorted.length; step++) migrate(db, sorted.slice(0, step));
+    expect(schemaOf(db)).toEqual(schemaOf(fresh()));
+  });
+
+  it("refuse to start with a pending version below one applied, saying what to do, and change nothing", () => {
+    const db = fresh();
+    const before = schemaOf(db);
+    const highest = Math.max(...migrations.map(({ version }) => version));
+    const late: Migration = {
+      version: 3,
+      name: "late",
+      up: (target) => target.exec("CREATE TABLE late (id INTEGER)"),
+    };
+    expect(() => {
+      migrate(db, [...migrations, late]);
+    }).toThrow(new MigrationOrderError(late, highest, highest + 1));
+    expect(() => {
+      migrate(db, [...migrations, late]);
+    }).toThrow(`renumber it ${String(highest + 1)}`);
+    expect(schemaOf(db)).toEqual(before);
+    // Numbered above, it runs.
+    migrate(db, [...migrations, { ...late, version: highest + 1 }]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'late'").all()).toHaveLength(1);
   });
 });
