@@ -19,7 +19,7 @@ import { isCrossSite } from "./http/cross-site";
 import { corsHeaders, isPreflight, listedOrigin, PREFLIGHT_HEADERS } from "./http/cors";
 import { hostRule } from "./http/hosts";
 import { proxyRules } from "./http/proxy";
-import { openDatabase, type Db } from "./db";
+import { isBusy, openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ServiceBusy) {
+    if (error instanceof ServiceBusy || isBusy(error)) {
       // Shown to the user like any refusal, rather than a failure the app keeps silent about.
       return reply.header("retry-after", "2").send(fail(MESSAGES.busy));
     }

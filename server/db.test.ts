@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import Database from "better-sqlite3";
-import { migrate, MigrationOrderError, migrations } from "./db";
+import { BUSY_WAIT_MS, migrate, MigrationOrderError, migrations, openDatabase } from "./db";
 import type { Migration } from "./schema/migration";
 import { insertUser, userByMail } from "./data/users";
 import { verifyPassword } from "./accounts/passwords";
@@ -235,5 +235,15 @@ describe("migrations", () => {
     // Numbered above, it runs.
     migrate(db, [...migrations, { ...late, version: highest + 1 }]);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'late'").all()).toHaveLength(1);
+  });
+
+  it("open a file in WAL, so that reads never wait on a writer, and wait only briefly for a lock", () => {
+    const db = openDatabase(join(service.tmp, "wal.db"));
+    try {
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(db.pragma("busy_timeout", { simple: true })).toBe(BUSY_WAIT_MS);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -45,6 +45,14 @@ export class MigrationOrderError extends Error {
   }
 }
 
+/** How long a write waits for a lock held outside the service before it is answered "busy". */
+export const BUSY_WAIT_MS = 50;
+
+/** The error of a write that found the database locked by someone else past the busy wait. */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY");
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
@@ -52,7 +60,9 @@ export function openDatabase(path: string): Db {
   // disk flush per write on the one thread that answers everything.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // The one thread answers every request: a write waits only briefly for another process's
+  // lock, then the request is answered "busy" (see app.ts). Reads never wait, with WAL.
+  db.pragma(`busy_timeout = ${String(BUSY_WAIT_MS)}`);
   migrate(db, migrations);
   return db;
 }

@@ -2,7 +2,10 @@
 // Floods on the demo service, each from real loopback addresses of its own (127.0.x.y) and
 // bounded in count: what the flooding client gets, and what everyone else still gets.
 import { request as httpRequest, type IncomingMessage } from "node:http";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
 import { MESSAGES } from "./http/envelope";
 import { hashing } from "./accounts/passwords";
 import { REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
@@ -252,6 +255,39 @@ describe("one client takes its share of what everyone shares, and no more", () =
     for (let i = 0; i < share; i++) expect(taken(await take(flood))).toBe(true);
     refused(await take(flood));
     expect(taken(await take("127.0.4.2"))).toBe(true);
+  });
+});
+
+describe("a write lock held outside the service", () => {
+  it("leaves session checks answered and signed in, and answers writes busy", async () => {
+    const dbPath = join(service.tmp, "locked.db");
+    const app = await buildServer(service.options({ dbPath }));
+    const outside = new Database(dbPath);
+    try {
+      const login = () =>
+        app.inject({
+          method: "POST",
+          url: "/mobile/login_by_mail/",
+          headers: { "content-type": FORM },
+          payload: new URLSearchParams(DEMO).toString(),
+        });
+      const sid = (await login()).cookies.find((cookie) => cookie.name === "sid")?.value ?? "";
+      // Last seen long enough ago that the check writes its use.
+      app.db.prepare("UPDATE sessions SET last_seen_at = ?").run(Date.now() - 10 * 60_000);
+      outside.exec("BEGIN IMMEDIATE");
+      const check = await app.inject({ url: "/mobile/get_info_session/", cookies: { sid } });
+      expect(check.json()).toMatchObject({ result: "ok", response: { logged: 1 } });
+      const write = await login();
+      expect([write.json<{ message: string }>().message, write.headers["retry-after"]]).toEqual([
+        MESSAGES.busy,
+        "2",
+      ]);
+      outside.exec("ROLLBACK");
+      expect((await login()).json()).toMatchObject({ result: "ok" });
+    } finally {
+      outside.close();
+      await app.close();
+    }
   });
 });
 
