@@ -110,7 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: FORM_BODY_LIMIT,
     // The nearest `proxies` hops are ours; anything a client wrote further out is not believed.
     trustProxy: secure ? (_address: string, hop: number) => hop < proxies : false,
-    serverFactory: serverFactory({ ...HTTP_LIMITS, ...options.httpLimits }, headers),
+    serverFactory: serverFactory({ ...HTTP_LIMITS, ...options.httpLimits }, headers, {
+      proxied: secure,
+    }),
     clientErrorHandler: clientErrorAnswer(headers),
     // A URL that cannot be decoded, such as /assets/%FF: the error names the URL, so none of
     // it goes back. Answered before any hook, hence the headers here.

@@ -2,6 +2,7 @@
 // Floods on the demo service, each from real loopback addresses of its own (127.0.x.y) and
 // bounded in count: what the flooding client gets, and what everyone else still gets.
 import { request as httpRequest, type IncomingMessage } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
@@ -255,6 +256,83 @@ describe("one client takes its share of what everyone shares, and no more", () =
     for (let i = 0; i < share; i++) expect(taken(await take(flood))).toBe(true);
     refused(await take(flood));
     expect(taken(await take("127.0.4.2"))).toBe(true);
+  });
+});
+
+/**
+ * A connection from `address` that sends the start of a request (for the service's host),
+ * then a byte every `everyMs` until the service closes it; `closed` has what it answered.
+ */
+function trickle(
+  to: TestService,
+  address: string,
+  start: (host: string) => string,
+  everyMs = 100,
+): { closed: Promise<string>; opened: Promise<void>; cut: () => void } {
+  const socket = connect({
+    host: "127.0.0.1",
+    port: Number(new URL(to.base).port),
+    localAddress: address,
+  });
+  let answer = "";
+  let timer: NodeJS.Timeout | undefined;
+  const closed = new Promise<string>((resolve) => {
+    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearInterval(timer);
+      resolve(answer);
+    });
+  });
+  const opened = new Promise<void>((resolve) =>
+    socket.once("connect", () => {
+      socket.write(start(`127.0.0.1:${new URL(to.base).port}`));
+      timer = setInterval(() => socket.write("a"), everyMs);
+      resolve();
+    }),
+  );
+  return { closed, opened, cut: () => socket.destroy() };
+}
+
+describe("trickles", () => {
+  const PER_CLIENT = 8;
+  // Bodies are given all the time they want here: the connection caps alone stand.
+  const capped = useService(undefined, {
+    httpLimits: { maxConnections: 24, maxConnectionsPerClient: PER_CLIENT, bodyGraceMs: 60_000 },
+  });
+  const hurried = useService(undefined, {
+    httpLimits: { bodyGraceMs: 500, requestTimeout: 60_000 },
+  });
+  const slowBody = (host: string) =>
+    `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM}\r\nContent-Length: 10000\r\n\r\n`;
+  const slowHeaders = (host: string) =>
+    `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${host}\r\nX-Slow: `;
+
+  it.each([
+    { name: "bodies", from: "127.0.8.1", start: slowBody },
+    { name: "headers", from: "127.0.8.2", start: slowHeaders },
+  ])(
+    "of $name from one client fill its share of connections, and another client signs in",
+    async ({ from: address, start }) => {
+      // As many as the service takes in all: without a share per client they would fill it.
+      const flood = Array.from({ length: 24 }, () => trickle(capped, address, start, 1000));
+      let closed = 0;
+      for (const one of flood) void one.closed.then(() => closed++);
+      try {
+        await Promise.all(flood.map((one) => one.opened));
+        await expect.poll(() => closed, WAIT).toBe(24 - PER_CLIENT);
+        expect(resultOf(await signIn("127.0.8.9", DEMO, capped))).toBe("ok");
+        expect(closed).toBe(24 - PER_CLIENT);
+      } finally {
+        for (const one of flood) one.cut();
+      }
+    },
+  );
+
+  it("a body below the minimum rate is cut once its grace is over, with the timeout's answer", async () => {
+    const answer = await trickle(hurried, "127.0.8.3", slowBody).closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain(MESSAGES.timeout);
   });
 });
 
