@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import { MESSAGES } from "./http/envelope";
 import { hashing } from "./accounts/passwords";
-import { REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
+import { LOOKUP_LIMITS, REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
 import { UPLOAD_STORE } from "./accounts/uploads";
 import { ACCOUNT_MESSAGES } from "./routes/account";
 import { MAX_STREAMS_PER_CLIENT } from "./routes/push";
@@ -366,6 +366,38 @@ describe("a write lock held outside the service", () => {
       outside.close();
       await app.close();
     }
+  });
+});
+
+describe("looking up which e-mails have accounts", () => {
+  const check = (address: string, mail: string) =>
+    from(address, "POST", "/mobile/check_user_by_mail/", {
+      body: new URLSearchParams({ mail }).toString(),
+    });
+
+  it("takes a person's share from one client, then refuses the check and the registration alike, with the real wait", async () => {
+    const script = "127.0.11.1";
+    for (let i = 0; i < LOOKUP_LIMITS.limit; i++) {
+      const mail = i % 2 === 0 ? DEMO.mail : `nadie.${String(i)}@example.com`;
+      expect(resultOf(await check(script, mail))).toBe(i % 2 === 0 ? "ok" : "no");
+    }
+    const drip = LOOKUP_LIMITS.windowMs / LOOKUP_LIMITS.limit / 1000;
+    const refusals = [
+      await check(script, DEMO.mail),
+      await from(script, "POST", "/mobile/register/", {
+        body: new URLSearchParams(registrationFields({ mail: DEMO.mail })).toString(),
+      }),
+    ];
+    for (const refused of refusals) {
+      expect([refused.status, resultOf(refused), messageOf(refused)]).toEqual([
+        200,
+        "error",
+        MESSAGES.tooManyAttempts,
+      ]);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(drip - 5);
+      expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(drip);
+    }
+    expect(resultOf(await check("127.0.11.2", DEMO.mail))).toBe("ok");
   });
 });
 

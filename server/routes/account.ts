@@ -1,6 +1,6 @@
 // Becoming a user: what registration offers (objectives, intolerances, pathologies), the
 // e-mail check, the registration itself and the photo upload. Recovery is in recovery.ts.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
 import { type Envelope, fail, MESSAGES, ok } from "../http/envelope";
 import { multipartRoutes } from "../http/bodies";
@@ -9,6 +9,7 @@ import {
   checkRegistration,
   register,
   REGISTRATION_FIELDS,
+  LOOKUP_LIMITS,
   REGISTRATION_LIMITS,
   REGISTRATION_MESSAGES,
   validMail,
@@ -39,6 +40,18 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   const { db } = context;
   const uploads = createUploads(db);
   const registrations = drainingLimit(db, { name: "registration", ...REGISTRATION_LIMITS });
+  const lookups = drainingLimit(db, { name: "lookup", ...LOOKUP_LIMITS });
+  /** Counts a look-up of whether an e-mail has an account; the refusal when over the limit. */
+  function lookUp(request: FastifyRequest, reply: FastifyReply): Envelope | undefined {
+    const client = clientGroup(request.ip);
+    const wait = lookups.refusal(client);
+    if (wait > 0) {
+      reply.header("retry-after", String(wait));
+      return fail(MESSAGES.tooManyAttempts);
+    }
+    lookups.take(client);
+    return undefined;
+  }
   // Each store purges too; this frees the space while nobody uploads.
   const purging = setInterval(
     () => {
@@ -86,8 +99,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     path: "/mobile/check_user_by_mail/",
     fields: ["mail"],
     access: "public",
-    handle: ({ fields: { mail } }) => {
+    handle: ({ fields: { mail }, request, reply }) => {
       if (!validMail(mail)) return answer("no", MESSAGES.badInput);
+      const refused = lookUp(request, reply);
+      if (refused) return refused;
       return userByMail(db, mail)
         ? answer("ok", ACCOUNT_MESSAGES.mailTaken)
         : answer("no", ACCOUNT_MESSAGES.mailFree);
@@ -101,8 +116,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     handle: async ({ fields, request, reply }) => {
       const checked = checkRegistration(db, fields);
       if (!checked.ok) return fail(checked.message);
-      // A taken address costs no hash and counts against nobody; the unique e-mail still
-      // decides between two registrations at once.
+      // A taken address costs no hash and counts against no registration limit, only as a
+      // look-up; the unique e-mail still decides between two registrations at once.
+      const refused = lookUp(request, reply);
+      if (refused) return refused;
       if (userByMail(db, checked.user.mail)) return fail(REGISTRATION_MESSAGES.taken);
       const wait = registrations.refusal(clientGroup(request.ip));
       if (wait > 0) {
