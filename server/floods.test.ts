@@ -12,7 +12,7 @@ import { hashing } from "./accounts/passwords";
 import { LOOKUP_LIMITS, REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
 import { UPLOAD_STORE } from "./accounts/uploads";
 import { ACCOUNT_MESSAGES } from "./routes/account";
-import { MAX_STREAMS_PER_CLIENT } from "./routes/push";
+import { MAX_STREAMS_PER_ACCOUNT, MAX_STREAMS_PER_CLIENT } from "./routes/push";
 import {
   addUser,
   DEMO,
@@ -241,15 +241,6 @@ describe("one client takes its share of what everyone shares, and no more", () =
         expect([sent.status, JSON.parse(sent.text)]).toEqual([200, refusedUpload]);
       },
     },
-    {
-      name: "push streams",
-      share: MAX_STREAMS_PER_CLIENT,
-      take: openStream,
-      taken: (sent) => sent.status === 200,
-      refused: (sent) => {
-        expect(sent.status).toBe(503);
-      },
-    },
   ])("$name: its share, then a refusal for it alone", async ({ share, take, taken, refused }) => {
     // One at a time, as the share is counted; the flood is the share and one more.
     const flood = "127.0.4.1";
@@ -402,6 +393,54 @@ describe("looking up which e-mails have accounts", () => {
 });
 
 describe("push streams", () => {
+  /** Whether the stream has ended, once what it was sent so far is read. */
+  const ended = (stream: Sent) =>
+    new Promise<boolean>((resolve) => {
+      stream.response.resume();
+      if (stream.response.readableEnded) resolve(true);
+      stream.response.once("end", () => resolve(true));
+      stream.response.once("close", () => resolve(true));
+    });
+  const regidOf = (stream: Sent) =>
+    new Promise<string>((resolve) => {
+      stream.response.setEncoding("utf8");
+      stream.response.once("data", (chunk: string) => {
+        resolve((/"regid":"([^"]+)"/.exec(chunk) ?? [])[1] ?? "");
+      });
+    });
+
+  it("of one client beyond its share end its oldest, and its newest is open", async () => {
+    const client = "127.0.12.1";
+    const first = await openStream(client);
+    const firstEnded = ended(first);
+    const rest = [];
+    for (let i = 0; i < MAX_STREAMS_PER_CLIENT; i++) rest.push(await openStream(client));
+    expect(rest.map((stream) => stream.status)).toEqual(
+      Array<number>(MAX_STREAMS_PER_CLIENT).fill(200),
+    );
+    expect(await firstEnded).toBe(true);
+    expect(rest.some((stream) => stream.response.readableEnded)).toBe(false);
+  });
+
+  it("claimed by one account from many clients beyond its share end its oldest", async () => {
+    const signedIn = await signIn("127.0.13.1");
+    const cookie = (signedIn.headers["set-cookie"] ?? [])[0]?.split(";")[0] ?? "";
+    const claim = async (address: string) => {
+      const stream = await openStream(address);
+      const regid = await regidOf(stream);
+      const tied = await from(address, "POST", "/mobile/register_android", {
+        body: new URLSearchParams({ registrationId: regid }).toString(),
+        cookie,
+      });
+      expect(resultOf(tied)).toBe("ok");
+      return stream;
+    };
+    const first = await claim("127.0.13.2");
+    const firstEnded = ended(first);
+    for (let i = 0; i < MAX_STREAMS_PER_ACCOUNT; i++) await claim(`127.0.13.${String(10 + i)}`);
+    expect(await firstEnded).toBe(true);
+  });
+
   it("one that no signed-in device registration claims ends soon; a claimed one stays", async () => {
     const signedIn = await signIn("127.0.5.1", DEMO, shortLived);
     const cookie = (signedIn.headers["set-cookie"] ?? [])[0]?.split(";")[0] ?? "";
