@@ -327,6 +327,27 @@ describe("trickles", () => {
   });
 });
 
+describe("the photo store, full", () => {
+  it("makes room from its largest holders for a newcomer's first photo", async () => {
+    const stored = (sent: Sent) => (JSON.parse(sent.text) as { status: string }).status;
+    const holders = UPLOAD_STORE.maxCount / UPLOAD_STORE.perClientCount;
+    for (let i = 0; i < holders; i++) {
+      const answers = await Promise.all(
+        Array.from({ length: UPLOAD_STORE.perClientCount }, () =>
+          upload(`127.0.14.${String(i + 1)}`),
+        ),
+      );
+      expect(answers.map(stored)).toEqual(
+        Array<string>(UPLOAD_STORE.perClientCount).fill("success"),
+      );
+    }
+    const count = () => service.app.db.prepare("SELECT count(*) AS n FROM uploads").get();
+    expect(count()).toEqual({ n: UPLOAD_STORE.maxCount });
+    expect(stored(await upload("127.0.14.200"))).toBe("success");
+    expect(count()).toEqual({ n: UPLOAD_STORE.maxCount });
+  });
+});
+
 describe("a write lock held outside the service", () => {
   it("leaves session checks answered and signed in, and answers writes busy", async () => {
     const dbPath = join(service.tmp, "locked.db");

@@ -345,6 +345,30 @@ describe("upload_file", () => {
     expect(((await login.json()) as { result: string }).result).not.toBe("ok");
   });
 
+  it("refuses the largest holder of a full store, and makes room from it for others", () => {
+    let now = 2_000_000;
+    const limits = { ...UPLOAD_STORE, maxCount: 3, perClientCount: 3 };
+    const uploads = createUploads(service.app.db, () => (now += 1), limits);
+    const store = (address: string) => {
+      const stored = uploads.store(JPEG, address);
+      return stored.ok ? "stored" : stored.full;
+    };
+    const held = () =>
+      service.app.db
+        .prepare("SELECT count(*) AS n FROM uploads GROUP BY client ORDER BY min(created_at)")
+        .all()
+        .map((row) => (row as { n: number }).n);
+    service.app.db.prepare("DELETE FROM uploads").run();
+    expect(["192.0.2.1", "192.0.2.1", "192.0.2.2", "192.0.2.1", "192.0.2.3"].map(store)).toEqual([
+      "stored",
+      "stored",
+      "stored",
+      "everyone",
+      "stored",
+    ]);
+    expect(held()).toEqual([1, 1, 1]);
+  });
+
   it("bounds each client's share and everyone's, and frees uploads after their hour", () => {
     let now = 1_000_000;
     // JPEG is 8 bytes: a client holds two, or 20 bytes; everyone five, or 60 bytes.
@@ -378,7 +402,7 @@ describe("upload_file", () => {
       store("2001:db8:1:2::1"),
       store("2001:db8:1:2::ffff"),
       store("2001:db8:1:2:abcd::1"),
-      // Everyone's count is the last guard.
+      // Everyone's count is full: a newcomer's first makes room from the largest holder.
       store("192.0.2.3"),
     ]).toEqual([
       "stored",
@@ -389,7 +413,7 @@ describe("upload_file", () => {
       "stored",
       "stored",
       "client",
-      "everyone",
+      "stored",
     ]);
 
     now += UPLOAD_STORE.lifetimeMs - 1;
