@@ -331,6 +331,22 @@ describe("upload_file", () => {
     });
   });
 
+  it.each([
+    ["no boundary", "multipart/form-data", "--x\r\n\r\nabc"],
+    [
+      "a body cut short",
+      "multipart/form-data; boundary=x",
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8',
+    ],
+    ["no part at all", "multipart/form-data; boundary=x", "garbage"],
+  ])("refuses a malformed body with %s as bad input", async (_name, type, body) => {
+    const sent = await service.client().post("/ajax_tools/upload_file/", body, type);
+    expect([sent.status, sent.json()]).toEqual([
+      400,
+      { status: "error", file_name: "", message: MESSAGES.badInput },
+    ]);
+  });
+
   it("takes multipart only, and no other route takes it", async () => {
     const c = service.client();
     const plain = await c.post("/ajax_tools/upload_file/", "file=x");

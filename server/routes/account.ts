@@ -174,7 +174,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
           if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") {
             return uploadRefusal(ACCOUNT_MESSAGES.uploadRefused);
           }
-          throw error;
+          // The parser's own errors (no boundary, a body cut short) are the sender's: one line.
+          const message = error instanceof Error ? error.message : String(error);
+          request.log.warn({ reason: message.slice(0, 200) }, "malformed multipart body refused");
+          return reply.code(400).send(uploadRefusal(MESSAGES.badInput));
         }
         const [file] = parts;
         if (parts.length !== 1 || file?.fieldname !== "file") {
