@@ -22,6 +22,7 @@ import { clientOf, untilGone } from "../http/per-address";
 import { createUploads, isJpeg } from "../accounts/uploads";
 import { exclusionsOfKind } from "../data/foods";
 import { objectives, userByMail } from "../data/users";
+import { isBusy } from "../db";
 
 export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",
@@ -55,7 +56,12 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   // Each store purges too; this frees the space while nobody uploads.
   const purging = setInterval(
     () => {
-      uploads.purge();
+      try {
+        uploads.purge();
+      } catch (error) {
+        // A lock held outside the service: the next round, or the next upload, purges.
+        if (!isBusy(error)) throw error;
+      }
     },
     5 * 60 * 1000,
   );

@@ -7,6 +7,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
 import { SESSION_IDLE_MS } from "../accounts/sessions";
 import { userByMail } from "../data/users";
+import { isBusy } from "../db";
 import { fail, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
 import { clientOf, newestKept } from "../http/per-address";
@@ -127,7 +128,13 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
       if (account !== undefined) perAccount.remove(account, regid);
       claimedBy.delete(regid);
       streams.delete(regid);
-      forget.run(regid);
+      // Under a lock held outside the service the row stays: it ties no stream, and the next
+      // start clears every one.
+      try {
+        forget.run(regid);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
       stream.end();
     });
     stream.write(streamEvent("registered", { regid }));
