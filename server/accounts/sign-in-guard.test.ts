@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../db";
+import { createHash } from "node:crypto";
+import Database from "better-sqlite3";
+import { migrate, migrations, openDatabase } from "../db";
 import { createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
 
 const { perAccount, windowMs } = SIGN_IN_LIMITS;
@@ -82,5 +84,24 @@ describe("the sign-in guard", () => {
     advance(windowMs + 1);
     expect(allowed("192.0.2.9", "otra@example.com")).toBe(true);
     expect(db.prepare("SELECT count(*) AS n FROM limit_counts").get()).toEqual({ n: 2 });
+  });
+
+  it("keeps the counts a database held before they moved among the draining counts", () => {
+    const db = new Database(":memory:");
+    migrate(
+      db,
+      migrations.filter(({ version }) => version < 82),
+    );
+    const at = 1_000_000;
+    const key = createHash("sha256").update("address\n192.0.2.1").digest("hex");
+    db.prepare("INSERT INTO sign_in_attempts (key, count, updated_at) VALUES (?, ?, ?)").run(
+      key,
+      SIGN_IN_LIMITS.perAddress,
+      at,
+    );
+    migrate(db, migrations);
+    const guard = createSignInGuard(db, () => at);
+    expect(guard.refusal("192.0.2.1", "eva@example.com")).toBeGreaterThan(0);
+    expect(guard.refusal("192.0.2.2", "eva@example.com")).toBe(0);
   });
 });
