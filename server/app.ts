@@ -19,7 +19,7 @@ import { isCrossSite } from "./http/cross-site";
 import { corsHeaders, isPreflight, listedOrigin, PREFLIGHT_HEADERS } from "./http/cors";
 import { hostRule } from "./http/hosts";
 import { proxyRules } from "./http/proxy";
-import { openDatabase, type Db } from "./db";
+import { isBusy, openDatabase, type Db } from "./db";
 import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
@@ -110,7 +110,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: FORM_BODY_LIMIT,
     // The nearest `proxies` hops are ours; anything a client wrote further out is not believed.
     trustProxy: secure ? (_address: string, hop: number) => hop < proxies : false,
-    serverFactory: serverFactory({ ...HTTP_LIMITS, ...options.httpLimits }, headers),
+    serverFactory: serverFactory({ ...HTTP_LIMITS, ...options.httpLimits }, headers, {
+      proxied: secure,
+    }),
     clientErrorHandler: clientErrorAnswer(headers),
     // A URL that cannot be decoded, such as /assets/%FF: the error names the URL, so none of
     // it goes back. Answered before any hook, hence the headers here.
@@ -179,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ServiceBusy) {
+    if (error instanceof ServiceBusy || isBusy(error)) {
       // Shown to the user like any refusal, rather than a failure the app keeps silent about.
       return reply.header("retry-after", "2").send(fail(MESSAGES.busy));
     }

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { createHash } from "node:crypto";
+import { createHash, randomBytes, scryptSync } from "node:crypto";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app";
 import Database from "better-sqlite3";
-import { migrate, migrations } from "./db";
+import { BUSY_WAIT_MS, migrate, MigrationOrderError, migrations, openDatabase } from "./db";
+import type { Migration } from "./schema/migration";
 import { insertUser, userByMail } from "./data/users";
 import { verifyPassword } from "./accounts/passwords";
 import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
@@ -15,7 +16,7 @@ const service = useService(async (app) => {
 });
 
 describe("storage", () => {
-  it("keeps passwords only as salted scrypt hashes and session tokens only hashed", async () => {
+  it("keeps passwords only as salted argon2id hashes and session tokens only hashed", async () => {
     const c = service.client();
     await c.login(ACCENTED.mail, ACCENTED.password);
     const users = service.app.db.prepare("SELECT mail, password_hash FROM users").all() as {
@@ -24,7 +25,7 @@ describe("storage", () => {
     }[];
     const hashes = new Map(users.map((u) => [u.mail, u.password_hash]));
     const accented = hashes.get(ACCENTED.mail)!;
-    expect(accented).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/);
+    expect(accented).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[^$]{22}\$[^$]{43}$/);
     expect(accented).not.toContain(ACCENTED.password);
     expect(await verifyPassword(ACCENTED.password, accented)).toBe(true);
     expect(await verifyPassword("contraseña 1", accented)).toBe(false);
@@ -45,8 +46,52 @@ describe("storage", () => {
     "scrypt$16384$8$1$$",
     "scrypt$3$8$1$c2FsdA==$aGFzaA==",
     "bcrypt$x$y$z$a$b",
+    "$argon2id$v=19$m=19456,t=2,p=1$",
+    "$argon2id$v=19$m=9999999,t=2,p=1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaA",
+    "$argon2id$v=19$m=19456,t=200,p=1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaA",
+    "$argon2i$v=19$m=19456,t=2,p=1$c2FsdHNhbHRzYWx0$aGFzaGhhc2hoYXNoaGFzaA",
   ])("refuses a damaged stored hash %j", async (stored) => {
     expect(await verifyPassword("anything", stored)).toBe(false);
+  });
+
+  it("hashes an older account's password again at its next sign-in, and keeps its sessions", async () => {
+    const OLD = { mail: "antigua@example.com", password: "clave-de-antes" };
+    const salt = randomBytes(16);
+    const key = scryptSync(OLD.password, salt, 32, { N: 16384, r: 8, p: 1 });
+    const scrypted = ["scrypt", 16384, 8, 1, salt.toString("base64"), key.toString("base64")];
+    const id = insertUser(service.app.db, {
+      ...OLD,
+      password_hash: scrypted.join("$"),
+      nombre: "Antigua",
+      apellido: "",
+      sexo: null,
+      fecha_nacimiento: null,
+      peso: null,
+      estatura: null,
+      id_nivel_actividad: null,
+      id_objetivo: null,
+      id_fase: null,
+    });
+    const stored = () =>
+      service.app.db.prepare("SELECT password_hash, rehash_of FROM users WHERE id = ?").get(id) as {
+        password_hash: string;
+        rehash_of: string | null;
+      };
+    const earlier = service.client();
+    expect((await earlier.login(OLD.mail, "otra-cosa")).json().result).toBe("error");
+    expect(stored().password_hash).toBe(scrypted.join("$"));
+    expect((await earlier.login(OLD.mail, OLD.password)).json().result).toBe("ok");
+    await expect
+      .poll(() => stored().password_hash, { timeout: 10_000 })
+      .toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect(stored().rehash_of).toBeNull();
+    expect(await verifyPassword(OLD.password, stored().password_hash)).toBe(true);
+    expect((await earlier.session()).logged).toBe(1);
+    const later = service.client();
+    expect((await later.login(OLD.mail, OLD.password)).json().result).toBe("ok");
+    // A real change still ends them all.
+    service.app.db.prepare("UPDATE users SET password_hash = 'otra' WHERE id = ?").run(id);
+    expect([(await earlier.session()).logged, (await later.session()).logged]).toEqual([0, 0]);
   });
 
   it("migrates once and re-seeds only the demo password on a later start", async () => {
@@ -150,5 +195,55 @@ describe("storage", () => {
     };
     expect(() => insertUser(db, user)).toThrow(/UNIQUE/);
     db.close();
+  });
+});
+
+describe("migrations", () => {
+  const schemaOf = (db: Database.Database) =>
+    db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name").all();
+  const fresh = () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    migrate(db, migrations);
+    return db;
+  };
+
+  it("bring a database from the first version, one start per version, to what a fresh one is: tables, indexes and triggers", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    const sorted = [...migrations].sort((a, b) => a.version - b.version);
+    for (let step = 1; step <= sorted.length; step++) migrate(db, sorted.slice(0, step));
+    expect(schemaOf(db)).toEqual(schemaOf(fresh()));
+  });
+
+  it("refuse to start with a pending version below one applied, saying what to do, and change nothing", () => {
+    const db = fresh();
+    const before = schemaOf(db);
+    const highest = Math.max(...migrations.map(({ version }) => version));
+    const late: Migration = {
+      version: 3,
+      name: "late",
+      up: (target) => target.exec("CREATE TABLE late (id INTEGER)"),
+    };
+    expect(() => {
+      migrate(db, [...migrations, late]);
+    }).toThrow(new MigrationOrderError(late, highest, highest + 1));
+    expect(() => {
+      migrate(db, [...migrations, late]);
+    }).toThrow(`renumber it ${String(highest + 1)}`);
+    expect(schemaOf(db)).toEqual(before);
+    // Numbered above, it runs.
+    migrate(db, [...migrations, { ...late, version: highest + 1 }]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'late'").all()).toHaveLength(1);
+  });
+
+  it("open a file in WAL, so that reads never wait on a writer, and wait only briefly for a lock", () => {
+    const db = openDatabase(join(service.tmp, "wal.db"));
+    try {
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(db.pragma("busy_timeout", { simple: true })).toBe(BUSY_WAIT_MS);
+    } finally {
+      db.close();
+    }
   });
 });

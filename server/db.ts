@@ -13,10 +13,9 @@ import type { Migration } from "./schema/migration";
 
 export type Db = Database.Database;
 
-// Each group of routes keeps its schema in server/schema/ and takes a range of versions
-// (accounts 1-9, catalogue 10-19, diet 20-29, foods 30-39, progress 40-49, registration 50-59,
-// push 60-69, security 70-79, per-client limits 80-89). Append with the next number of the
-// range; never edit one that has shipped.
+// Each group of routes keeps its schema in server/schema/. A new migration takes the next
+// number above every one there is, whichever group it belongs to, so that old and new
+// databases run the same steps in the same order; never edit one that has shipped.
 export const migrations: readonly Migration[] = [
   ...accountsMigrations,
   ...catalogueMigrations,
@@ -28,6 +27,32 @@ export const migrations: readonly Migration[] = [
   ...loadMigrations,
 ];
 
+/**
+ * The versions numbered by ranges per group, before the numbering above. Some came after
+ * higher ones and were written to run in either order; only these may run below a version
+ * already applied.
+ */
+const RANGED: ReadonlySet<number> = new Set([1, 2, 10, 20, 40, 50, 51, 52, 53, 60, 61, 70, 80]);
+
+/** A migration not yet applied is numbered below one that is: started, they would diverge. */
+export class MigrationOrderError extends Error {
+  constructor(pending: Migration, highest: number, next: number) {
+    super(
+      `migration ${String(pending.version)} ("${pending.name}") has not run on this database but ${String(highest)} has: ` +
+        `renumber it ${String(next)}, above every migration there is, so that every database runs it after the others`,
+    );
+    this.name = "MigrationOrderError";
+  }
+}
+
+/** How long a write waits for a lock held outside the service before it is answered "busy". */
+export const BUSY_WAIT_MS = 50;
+
+/** The error of a write that found the database locked by someone else past the busy wait. */
+export function isBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY");
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
@@ -35,7 +60,9 @@ export function openDatabase(path: string): Db {
   // disk flush per write on the one thread that answers everything.
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // The one thread answers every request: a write waits only briefly for another process's
+  // lock, then the request is answered "busy" (see app.ts). Reads never wait, with WAL.
+  db.pragma(`busy_timeout = ${String(BUSY_WAIT_MS)}`);
   migrate(db, migrations);
   return db;
 }
@@ -55,8 +82,15 @@ export function migrate(db: Db, list: readonly Migration[]): void {
   const record = db.prepare(
     "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)",
   );
-  for (const migration of [...list].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
+  const sorted = [...list].sort((a, b) => a.version - b.version);
+  const pending = sorted.filter((migration) => !applied.has(migration.version));
+  const highest = Math.max(0, ...applied);
+  const early = pending.find(({ version }) => version < highest && !RANGED.has(version));
+  if (early) {
+    const last = Math.max(highest, ...sorted.map(({ version }) => version));
+    throw new MigrationOrderError(early, highest, last + 1);
+  }
+  for (const migration of pending) {
     db.transaction(() => {
       migration.up(db);
       record.run(migration.version, migration.name, new Date().toISOString());

@@ -2,13 +2,17 @@
 // Floods on the demo service, each from real loopback addresses of its own (127.0.x.y) and
 // bounded in count: what the flooding client gets, and what everyone else still gets.
 import { request as httpRequest, type IncomingMessage } from "node:http";
+import { connect } from "node:net";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
 import { MESSAGES } from "./http/envelope";
 import { hashing } from "./accounts/passwords";
-import { REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
+import { LOOKUP_LIMITS, REGISTRATION_LIMITS, REGISTRATION_MESSAGES } from "./accounts/registration";
 import { UPLOAD_STORE } from "./accounts/uploads";
 import { ACCOUNT_MESSAGES } from "./routes/account";
-import { MAX_STREAMS_PER_CLIENT } from "./routes/push";
+import { MAX_STREAMS_PER_ACCOUNT, MAX_STREAMS_PER_CLIENT } from "./routes/push";
 import {
   addUser,
   DEMO,
@@ -237,15 +241,6 @@ describe("one client takes its share of what everyone shares, and no more", () =
         expect([sent.status, JSON.parse(sent.text)]).toEqual([200, refusedUpload]);
       },
     },
-    {
-      name: "push streams",
-      share: MAX_STREAMS_PER_CLIENT,
-      take: openStream,
-      taken: (sent) => sent.status === 200,
-      refused: (sent) => {
-        expect(sent.status).toBe(503);
-      },
-    },
   ])("$name: its share, then a refusal for it alone", async ({ share, take, taken, refused }) => {
     // One at a time, as the share is counted; the flood is the share and one more.
     const flood = "127.0.4.1";
@@ -255,7 +250,218 @@ describe("one client takes its share of what everyone shares, and no more", () =
   });
 });
 
+/**
+ * A connection from `address` that sends the start of a request (for the service's host),
+ * then a byte every `everyMs` until the service closes it; `closed` has what it answered.
+ */
+function trickle(
+  to: TestService,
+  address: string,
+  start: (host: string) => string,
+  everyMs = 100,
+): { closed: Promise<string>; opened: Promise<void>; cut: () => void } {
+  const socket = connect({
+    host: "127.0.0.1",
+    port: Number(new URL(to.base).port),
+    localAddress: address,
+  });
+  let answer = "";
+  let timer: NodeJS.Timeout | undefined;
+  const closed = new Promise<string>((resolve) => {
+    socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      clearInterval(timer);
+      resolve(answer);
+    });
+  });
+  const opened = new Promise<void>((resolve) =>
+    socket.once("connect", () => {
+      socket.write(start(`127.0.0.1:${new URL(to.base).port}`));
+      timer = setInterval(() => socket.write("a"), everyMs);
+      resolve();
+    }),
+  );
+  return { closed, opened, cut: () => socket.destroy() };
+}
+
+describe("trickles", () => {
+  const PER_CLIENT = 8;
+  // Bodies are given all the time they want here: the connection caps alone stand.
+  const capped = useService(undefined, {
+    httpLimits: { maxConnections: 24, maxConnectionsPerClient: PER_CLIENT, bodyGraceMs: 60_000 },
+  });
+  const hurried = useService(undefined, {
+    httpLimits: { bodyGraceMs: 500, requestTimeout: 60_000 },
+  });
+  const slowBody = (host: string) =>
+    `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${FORM}\r\nContent-Length: 10000\r\n\r\n`;
+  const slowHeaders = (host: string) =>
+    `POST /mobile/login_by_mail/ HTTP/1.1\r\nHost: ${host}\r\nX-Slow: `;
+
+  it.each([
+    { name: "bodies", from: "127.0.8.1", start: slowBody },
+    { name: "headers", from: "127.0.8.2", start: slowHeaders },
+  ])(
+    "of $name from one client fill its share of connections, and another client signs in",
+    async ({ from: address, start }) => {
+      // As many as the service takes in all: without a share per client they would fill it.
+      const flood = Array.from({ length: 24 }, () => trickle(capped, address, start, 1000));
+      let closed = 0;
+      for (const one of flood) void one.closed.then(() => closed++);
+      try {
+        await Promise.all(flood.map((one) => one.opened));
+        await expect.poll(() => closed, WAIT).toBe(24 - PER_CLIENT);
+        expect(resultOf(await signIn("127.0.8.9", DEMO, capped))).toBe("ok");
+        expect(closed).toBe(24 - PER_CLIENT);
+      } finally {
+        for (const one of flood) one.cut();
+      }
+    },
+  );
+
+  it("a body below the minimum rate is cut once its grace is over, with the timeout's answer", async () => {
+    const answer = await trickle(hurried, "127.0.8.3", slowBody).closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain(MESSAGES.timeout);
+  });
+});
+
+describe("the photo store, full", () => {
+  it("makes room from its largest holders for a newcomer's first photo", async () => {
+    const stored = (sent: Sent) => (JSON.parse(sent.text) as { status: string }).status;
+    const holders = UPLOAD_STORE.maxCount / UPLOAD_STORE.perClientCount;
+    for (let i = 0; i < holders; i++) {
+      const answers = await Promise.all(
+        Array.from({ length: UPLOAD_STORE.perClientCount }, () =>
+          upload(`127.0.14.${String(i + 1)}`),
+        ),
+      );
+      expect(answers.map(stored)).toEqual(
+        Array<string>(UPLOAD_STORE.perClientCount).fill("success"),
+      );
+    }
+    const count = () => service.app.db.prepare("SELECT count(*) AS n FROM uploads").get();
+    expect(count()).toEqual({ n: UPLOAD_STORE.maxCount });
+    expect(stored(await upload("127.0.14.200"))).toBe("success");
+    expect(count()).toEqual({ n: UPLOAD_STORE.maxCount });
+  });
+});
+
+describe("a write lock held outside the service", () => {
+  it("leaves session checks answered and signed in, and answers writes busy", async () => {
+    const dbPath = join(service.tmp, "locked.db");
+    const app = await buildServer(service.options({ dbPath }));
+    const outside = new Database(dbPath);
+    try {
+      const login = () =>
+        app.inject({
+          method: "POST",
+          url: "/mobile/login_by_mail/",
+          headers: { "content-type": FORM },
+          payload: new URLSearchParams(DEMO).toString(),
+        });
+      const sid = (await login()).cookies.find((cookie) => cookie.name === "sid")?.value ?? "";
+      // Last seen long enough ago that the check writes its use.
+      app.db.prepare("UPDATE sessions SET last_seen_at = ?").run(Date.now() - 10 * 60_000);
+      outside.exec("BEGIN IMMEDIATE");
+      const check = await app.inject({ url: "/mobile/get_info_session/", cookies: { sid } });
+      expect(check.json()).toMatchObject({ result: "ok", response: { logged: 1 } });
+      const write = await login();
+      expect([write.json<{ message: string }>().message, write.headers["retry-after"]]).toEqual([
+        MESSAGES.busy,
+        "2",
+      ]);
+      outside.exec("ROLLBACK");
+      expect((await login()).json()).toMatchObject({ result: "ok" });
+    } finally {
+      outside.close();
+      await app.close();
+    }
+  });
+});
+
+describe("looking up which e-mails have accounts", () => {
+  const check = (address: string, mail: string) =>
+    from(address, "POST", "/mobile/check_user_by_mail/", {
+      body: new URLSearchParams({ mail }).toString(),
+    });
+
+  it("takes a person's share from one client, then refuses the check and the registration alike, with the real wait", async () => {
+    const script = "127.0.11.1";
+    for (let i = 0; i < LOOKUP_LIMITS.limit; i++) {
+      const mail = i % 2 === 0 ? DEMO.mail : `nadie.${String(i)}@example.com`;
+      expect(resultOf(await check(script, mail))).toBe(i % 2 === 0 ? "ok" : "no");
+    }
+    const drip = LOOKUP_LIMITS.windowMs / LOOKUP_LIMITS.limit / 1000;
+    const refusals = [
+      await check(script, DEMO.mail),
+      await from(script, "POST", "/mobile/register/", {
+        body: new URLSearchParams(registrationFields({ mail: DEMO.mail })).toString(),
+      }),
+    ];
+    for (const refused of refusals) {
+      expect([refused.status, resultOf(refused), messageOf(refused)]).toEqual([
+        200,
+        "error",
+        MESSAGES.tooManyAttempts,
+      ]);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(drip - 5);
+      expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(drip);
+    }
+    expect(resultOf(await check("127.0.11.2", DEMO.mail))).toBe("ok");
+  });
+});
+
 describe("push streams", () => {
+  /** Whether the stream has ended, once what it was sent so far is read. */
+  const ended = (stream: Sent) =>
+    new Promise<boolean>((resolve) => {
+      stream.response.resume();
+      if (stream.response.readableEnded) resolve(true);
+      stream.response.once("end", () => resolve(true));
+      stream.response.once("close", () => resolve(true));
+    });
+  const regidOf = (stream: Sent) =>
+    new Promise<string>((resolve) => {
+      stream.response.setEncoding("utf8");
+      stream.response.once("data", (chunk: string) => {
+        resolve((/"regid":"([^"]+)"/.exec(chunk) ?? [])[1] ?? "");
+      });
+    });
+
+  it("of one client beyond its share end its oldest, and its newest is open", async () => {
+    const client = "127.0.12.1";
+    const first = await openStream(client);
+    const firstEnded = ended(first);
+    const rest = [];
+    for (let i = 0; i < MAX_STREAMS_PER_CLIENT; i++) rest.push(await openStream(client));
+    expect(rest.map((stream) => stream.status)).toEqual(
+      Array<number>(MAX_STREAMS_PER_CLIENT).fill(200),
+    );
+    expect(await firstEnded).toBe(true);
+    expect(rest.some((stream) => stream.response.readableEnded)).toBe(false);
+  });
+
+  it("claimed by one account from many clients beyond its share end its oldest", async () => {
+    const signedIn = await signIn("127.0.13.1");
+    const cookie = (signedIn.headers["set-cookie"] ?? [])[0]?.split(";")[0] ?? "";
+    const claim = async (address: string) => {
+      const stream = await openStream(address);
+      const regid = await regidOf(stream);
+      const tied = await from(address, "POST", "/mobile/register_android", {
+        body: new URLSearchParams({ registrationId: regid }).toString(),
+        cookie,
+      });
+      expect(resultOf(tied)).toBe("ok");
+      return stream;
+    };
+    const first = await claim("127.0.13.2");
+    const firstEnded = ended(first);
+    for (let i = 0; i < MAX_STREAMS_PER_ACCOUNT; i++) await claim(`127.0.13.${String(10 + i)}`);
+    expect(await firstEnded).toBe(true);
+  });
+
   it("one that no signed-in device registration claims ends soon; a claimed one stays", async () => {
     const signedIn = await signIn("127.0.5.1", DEMO, shortLived);
     const cookie = (signedIn.headers["set-cookie"] ?? [])[0]?.split(";")[0] ?? "";

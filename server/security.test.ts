@@ -502,7 +502,7 @@ describe("guessing passwords", () => {
 
   it("has the decoy hash for unknown e-mails ready once the service is up", async () => {
     const first = await Promise.race([prepareDecoy(), Promise.resolve("not yet")]);
-    expect(first).toMatch(/^scrypt\$/);
+    expect(first).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
   });
 });
 

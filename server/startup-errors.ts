@@ -1,6 +1,7 @@
 // What a failed start says: one line naming the cause and the setting that helps, in place of
 // a stack trace.
 import { resolve } from "node:path";
+import { MigrationOrderError } from "./db";
 
 export interface StartupContext {
   readonly port: number;
@@ -24,6 +25,9 @@ export function startupFailure(error: unknown, { port, host, dbPath }: StartupCo
     if (code === "EADDRNOTAVAIL") {
       return `${host} is not an address of this machine: change the HOST setting.`;
     }
+  }
+  if (error instanceof MigrationOrderError) {
+    return `The database ${db} cannot be brought up to date: ${error.message}.`;
   }
   if (typeof code === "string") {
     if (code === "SQLITE_NOTADB" || code === "SQLITE_CORRUPT") {

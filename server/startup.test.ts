@@ -6,7 +6,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { migrate } from "./db";
 
 const tmp = mkdtempSync(join(tmpdir(), "demo-start-"));
 
@@ -46,6 +48,10 @@ beforeAll(async () => {
   takenPort = (taken.address() as { port: number }).port;
   writeFileSync(join(tmp, "notes.db"), "Estas son mis notas, no una base de datos.\n".repeat(100));
   writeFileSync(join(tmp, "a-file"), "");
+  // A database that has a migration numbered above those not yet applied to it.
+  const ahead = new Database(join(tmp, "ahead.db"));
+  migrate(ahead, [{ version: 9000, name: "from elsewhere", up: () => undefined }]);
+  ahead.close();
 });
 afterAll(() => {
   taken.close();
@@ -68,6 +74,12 @@ describe("starting the demo service", () => {
       name: "a database path that cannot be written",
       env: () => ({ PORT: "0", DB_PATH: join(tmp, "a-file", "demo.db") }),
       line: () => /^Cannot write the database .*a-file\/demo\.db: .*DB_PATH setting/,
+    },
+    {
+      name: "a migration numbered below one the database has",
+      env: () => ({ PORT: "0", DB_PATH: join(tmp, "ahead.db") }),
+      line: () =>
+        /^The database .*ahead\.db cannot be brought up to date: migration \d+ .* 9000 has: renumber it 9001, /,
     },
     {
       name: "a setting that makes no sense",

@@ -307,31 +307,56 @@ describe("recovery codes", () => {
   const ask = (s: TestService, mail: string, headers: Record<string, string> = {}) =>
     call(s, "POST", "/mobile/retrieve_pwd/", headers, form({ mail }));
 
-  it("take five wrong tries per account, whatever new codes are asked for meanwhile", async () => {
+  it("take five wrong tries per account from one client, whatever new codes are asked for meanwhile, and the owner still recovers", async () => {
     const victim = await newAccount(behindProxy);
-    const from = { "x-forwarded-for": "203.0.113.30" };
+    const stranger = { "x-forwarded-for": "203.0.113.30" };
     for (let i = 0; i < RECOVERY.maxAttempts; i++) {
-      await ask(behindProxy, victim.mail, from);
-      expect((await reset(behindProxy, victim.mail, "AAAAAAAA", from)).text).toContain(
+      await ask(behindProxy, victim.mail, stranger);
+      expect((await reset(behindProxy, victim.mail, "AAAAAAAA", stranger)).text).toContain(
         RECOVERY_MESSAGES.refused,
       );
     }
-    await ask(behindProxy, victim.mail, from);
-    // From anywhere: the count is the account's.
-    const right = await reset(behindProxy, victim.mail, newestCode(behindProxy, victim.mail), {
-      "x-forwarded-for": "198.51.100.30",
-    });
-    expect(right.status).toBe(429);
-    expect(right.text).toContain(MESSAGES.tooManyAttempts);
-    const signIn = await call(
-      behindProxy,
-      "POST",
-      "/mobile/login_by_mail/",
-      { "x-forwarded-for": "198.51.100.30" },
-      form(victim),
+    await ask(behindProxy, victim.mail, stranger);
+    const code = newestCode(behindProxy, victim.mail);
+    const limited = await reset(behindProxy, victim.mail, code, stranger);
+    expect(limited.status).toBe(429);
+    expect(limited.text).toContain(MESSAGES.tooManyAttempts);
+    // One more try once a fifth of a code's life has drained the count.
+    const drip = RECOVERY.codeLifetimeMs / RECOVERY.maxAttempts / 1000;
+    expect(Number(limited.headers.get("retry-after"))).toBeGreaterThan(drip - 5);
+    expect(Number(limited.headers.get("retry-after"))).toBeLessThanOrEqual(drip);
+    const owner = { "x-forwarded-for": "198.51.100.30" };
+    expect((await reset(behindProxy, victim.mail, code, owner)).text).toContain(
+      RECOVERY_MESSAGES.changed,
     );
-    expect(signIn.json().result).toBe("ok");
   });
+
+  it(
+    "guessed at from many clients slow the clean ones down, refuse those that failed, and take the owner's right code",
+    { timeout: 30_000 },
+    async () => {
+      const victim = await newAccount(behindProxy);
+      const client = (i: number) => ({ "x-forwarded-for": `203.0.113.${String(150 + i)}` });
+      const crowd = RECOVERY.accountAttempts / RECOVERY.maxAttempts;
+      for (let i = 0; i < crowd; i++) {
+        for (let j = 0; j < RECOVERY.maxAttempts; j++) {
+          expect((await reset(behindProxy, victim.mail, "AAAAAAAA", client(i))).status).toBe(400);
+        }
+      }
+      // A newcomer's wrong code is tried (after a wait); its next is refused for the account.
+      const newcomer = client(crowd);
+      expect((await reset(behindProxy, victim.mail, "AAAAAAAA", newcomer)).status).toBe(400);
+      const refused = await reset(behindProxy, victim.mail, "AAAAAAAA", newcomer);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      await ask(behindProxy, victim.mail, { "x-forwarded-for": "198.51.100.31" });
+      const code = newestCode(behindProxy, victim.mail);
+      const right = await reset(behindProxy, victim.mail, code, {
+        "x-forwarded-for": "198.51.100.31",
+      });
+      expect(right.text).toContain(RECOVERY_MESSAGES.changed);
+    },
+  );
 
   it("are not voided by a stranger asking for another", async () => {
     const owner = await newAccount(behindProxy);

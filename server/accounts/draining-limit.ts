@@ -16,6 +16,8 @@ export interface LimitOptions {
 export interface DrainingLimit {
   /** Seconds before `key` may go on; 0 when it may now. Writes nothing. */
   refusal(key: string): number;
+  /** What `key` has counted, as drained by now. */
+  counted(key: string): number;
   /** Counts one for `key`; `refund` takes it back, for work that was never done. */
   take(key: string): { refund(): void };
   /** Forgets `key`'s count (its owner proved who they are). */
@@ -58,6 +60,7 @@ export function drainingLimit(
       const over = drained(hashed(key), now()) + 1 - limit;
       return over > 0 ? Math.ceil((over * windowMs) / limit / 1000) : 0;
     },
+    counted: (key) => drained(hashed(key), now()),
     take(key) {
       const hash = hashed(key);
       db.transaction(() => {

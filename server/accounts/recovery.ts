@@ -1,19 +1,27 @@
 // Password recovery: one-time codes mailed to the account's address, and the page where one
-// sets a new password. Tries are limited per account and per client address, never per code,
-// so asking for new codes buys no guesses. The demo service sends no mail: it keeps them in an
-// outbox that only the machine itself may read.
+// sets a new password. Wrong codes are counted per account from each client and per client
+// address, never per code, so asking for new codes buys no guesses; a stranger's wrong codes
+// never lock the owner out. Many clients guessing at one account are only slowed down, past a
+// looser bound per account, and those among them that have failed are refused. The demo
+// service sends no mail: it keeps them in an outbox that only the machine itself may read.
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { setPasswordHash, userByMail } from "../data/users";
 import { type Db, perDatabase } from "../db";
-import { mailKey } from "./mail-key";
+import { mailKey } from "../data/mail-key";
 import { hashPassword } from "./passwords";
 import { drainingLimit } from "./draining-limit";
-import { clientGroup } from "./sign-in-guard";
+import { clientGroup } from "../http/client-address";
 
 export const RECOVERY = {
   codeLifetimeMs: 30 * 60 * 1000,
-  /** Wrong codes per account, whichever of its codes they were for, within a code's life. */
+  /**
+   * Wrong codes at one account from one client, whichever of its codes they were for, within
+   * a code's life.
+   */
   maxAttempts: 5,
+  /** Wrong codes at one account from every client; beyond, tries wait `slowMs` first. */
+  accountAttempts: 50,
+  slowMs: 2000,
   /** Codes one account holds at once; asking beyond it mails nothing new. */
   liveCodes: 5,
   outboxSize: 200,
@@ -103,8 +111,10 @@ export interface Recovery {
   request(address: string, mail: string): RequestOutcome;
   /** Sets a new password with a recovery code. */
   reset(address: string, fields: ResetFields): Promise<ResetOutcome>;
-  /** Seconds before `address` may ask or try again; 0 when it may. */
-  wait(address: string, what: "request" | "reset"): number;
+  /** Seconds before `address` may ask again; 0 when it may. */
+  requestWait(address: string): number;
+  /** Seconds before `address` may try a code of `mail` again; 0 when it may. */
+  resetWait(address: string, mail: string): number;
 }
 
 export interface ResetFields {
@@ -128,16 +138,35 @@ export function createRecovery(db: Db, now: () => number = Date.now): Recovery {
       now,
     ),
   };
-  // Per e-mail, whether or not it has an account, so that the limit tells nothing of it.
-  const tries = drainingLimit(
-    db,
-    { name: "tries", limit: RECOVERY.maxAttempts, windowMs: RECOVERY.codeLifetimeMs },
-    now,
-  );
+  // Per e-mail, whether or not it has an account, so that the limits tell nothing of it.
+  const codeLimit = (name: string, limit: number) =>
+    drainingLimit(db, { name, limit, windowMs: RECOVERY.codeLifetimeMs }, now);
+  const tries = codeLimit("code tries", RECOVERY.maxAttempts);
+  const accountTries = codeLimit("account code tries", RECOVERY.accountAttempts);
   const { add, live, prune, send, trim, spend, spendAll, endSessions } = statements(db);
 
+  function keysOf(address: string, mail: string) {
+    const client = clientGroup(address);
+    const account = mailKey(mail);
+    return { client, account, ofClient: `${client}\n${account}` };
+  }
+
+  /** Seconds to wait, and whether the try only waits its turn (a client that has not failed). */
+  function refusal(address: string, mail: string): { wait: number; slowed: boolean } {
+    const { client, account, ofClient } = keysOf(address, mail);
+    const wait = Math.max(limits.reset.refusal(client), tries.refusal(ofClient));
+    if (wait > 0) return { wait, slowed: false };
+    const crowded = accountTries.refusal(account);
+    if (crowded === 0) return { wait: 0, slowed: false };
+    // Nothing left on its own count: it has not failed here lately.
+    return tries.counted(ofClient) === 0
+      ? { wait: 0, slowed: true }
+      : { wait: crowded, slowed: false };
+  }
+
   return {
-    wait: (address, what) => limits[what].refusal(clientGroup(address)),
+    requestWait: (address) => limits.request.refusal(clientGroup(address)),
+    resetWait: (address, mail) => refusal(address, mail).wait,
 
     request(address, mail) {
       const client = clientGroup(address);
@@ -163,12 +192,14 @@ export function createRecovery(db: Db, now: () => number = Date.now): Recovery {
     async reset(address, fields) {
       if (fields.password.length < 8 || fields.password.length > 200) return "password";
       if (fields.password !== fields.repassword) return "mismatch";
-      const client = clientGroup(address);
-      const account = mailKey(fields.mail);
-      if (limits.reset.refusal(client) > 0 || tries.refusal(account) > 0) return "limited";
+      const { client, account, ofClient } = keysOf(address, fields.mail);
+      const { wait, slowed } = refusal(address, fields.mail);
+      if (wait > 0) return "limited";
       // Counted before the answer is known, so that parallel guesses cannot all slip in.
       limits.reset.take(client);
-      tries.take(account);
+      tries.take(ofClient);
+      accountTries.take(account);
+      if (slowed) await new Promise((resolve) => setTimeout(resolve, RECOVERY.slowMs));
       const user = userByMail(db, fields.mail);
       if (!user) return "refused";
       const given = hashCode(fields.codigo.trim().toUpperCase());
@@ -184,7 +215,8 @@ export function createRecovery(db: Db, now: () => number = Date.now): Recovery {
         spendAll.run(user.id);
         setPasswordHash(db, user.id, hash);
         endSessions.run(user.id);
-        tries.clear(account);
+        tries.clear(ofClient);
+        accountTries.clear(account);
         return "changed";
       })();
     },

@@ -52,6 +52,13 @@ export const REGISTRATION_MESSAGES = {
  */
 export const REGISTRATION_LIMITS = { limit: 20, windowMs: 60 * 60 * 1000 } as const;
 
+/**
+ * Answers that tell whether an e-mail has an account (the check, a registration refused for a
+ * taken address), per client address: a person typing and retyping theirs asks a few times,
+ * a script walking a list gets one more every twenty seconds.
+ */
+export const LOOKUP_LIMITS = { limit: 30, windowMs: 10 * 60 * 1000 } as const;
+
 // The app's own e-mail rule, less the empty text, and no longer than an address may be.
 const MAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 

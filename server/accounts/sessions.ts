@@ -4,7 +4,7 @@
 // schema/security.ts), and when its account has too many newer ones.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import { type Db, isBusy } from "../db";
 
 export const SESSION_COOKIE = "sid";
 // Behind TLS: the prefix makes browsers refuse the cookie unless it is Secure, host-only and
@@ -82,7 +82,15 @@ export function createSessions(
     const hash = hashToken(token);
     const session = find.get(hash, at, at - SESSION_IDLE_MS);
     if (!session) return null;
-    if (at - session.last_seen_at >= TOUCH_EVERY_MS) touch.run(at, hash);
+    if (at - session.last_seen_at >= TOUCH_EVERY_MS) {
+      // A write lock held outside the service leaves the last use as it was: the next check
+      // writes it.
+      try {
+        touch.run(at, hash);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+    }
     return { userId: session.user_id, key: hash };
   }
 

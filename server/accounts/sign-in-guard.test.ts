@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../db";
-import { clientGroup, createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
+import { createHash } from "node:crypto";
+import Database from "better-sqlite3";
+import { migrate, migrations, openDatabase } from "../db";
+import { createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
 
 const { perAccount, windowMs } = SIGN_IN_LIMITS;
 // One more attempt per this much time, once the limit is reached.
@@ -76,25 +78,30 @@ describe("the sign-in guard", () => {
   it("keeps no row a window after the last attempt, and no e-mail in clear", () => {
     const { db, fail, advance, allowed } = guardAt();
     fail(3, "192.0.2.1", "secreto@example.com");
-    const rows = db.prepare("SELECT key FROM sign_in_attempts").all() as { key: string }[];
+    const rows = db.prepare("SELECT key FROM limit_counts").all() as { key: string }[];
     expect(rows).toHaveLength(2);
     expect(JSON.stringify(rows)).not.toContain("secreto");
     advance(windowMs + 1);
     expect(allowed("192.0.2.9", "otra@example.com")).toBe(true);
-    expect(db.prepare("SELECT count(*) AS n FROM sign_in_attempts").get()).toEqual({ n: 2 });
+    expect(db.prepare("SELECT count(*) AS n FROM limit_counts").get()).toEqual({ n: 2 });
   });
-});
 
-describe("clientGroup", () => {
-  it.each([
-    ["192.0.2.7", "192.0.2.7"],
-    ["::ffff:192.0.2.7", "192.0.2.7"],
-    ["2001:db8:a:b:c:d:e:f", "2001:db8:a:b::/64"],
-    ["2001:0DB8:000a:b::1", "2001:db8:a:b::/64"],
-    ["2001:db8::1", "2001:db8:0:0::/64"],
-    ["::1", "0:0:0:0::/64"],
-    ["fe80::1%eth0", "fe80:0:0:0::/64"],
-  ])("%s belongs to %s", (address, group) => {
-    expect(clientGroup(address)).toBe(group);
+  it("keeps the counts a database held before they moved among the draining counts", () => {
+    const db = new Database(":memory:");
+    migrate(
+      db,
+      migrations.filter(({ version }) => version < 82),
+    );
+    const at = 1_000_000;
+    const key = createHash("sha256").update("address\n192.0.2.1").digest("hex");
+    db.prepare("INSERT INTO sign_in_attempts (key, count, updated_at) VALUES (?, ?, ?)").run(
+      key,
+      SIGN_IN_LIMITS.perAddress,
+      at,
+    );
+    migrate(db, migrations);
+    const guard = createSignInGuard(db, () => at);
+    expect(guard.refusal("192.0.2.1", "eva@example.com")).toBeGreaterThan(0);
+    expect(guard.refusal("192.0.2.2", "eva@example.com")).toBe(0);
   });
 });

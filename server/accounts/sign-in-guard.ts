@@ -3,11 +3,12 @@
 // steadily, so a limit reached within a quarter of an hour lets one more attempt through every
 // few minutes. An attempt counts from its start until it proves right, so that a burst of
 // parallel guesses cannot all slip in before the first one fails. There is no limit per e-mail
-// alone: that would let anyone lock anyone else out.
-import { createHash } from "node:crypto";
-import { isIPv6 } from "node:net";
+// alone: that would let anyone lock anyone else out. Counts are draining limits (keys hashed,
+// so that a password typed into the e-mail field stays nowhere).
 import type { Db } from "../db";
-import { mailKey } from "./mail-key";
+import { mailKey } from "../data/mail-key";
+import { clientGroup } from "../http/client-address";
+import { drainingLimit } from "./draining-limit";
 
 export const SIGN_IN_LIMITS = {
   perAccount: 5,
@@ -29,103 +30,45 @@ export interface SignInGuard {
   count(address: string, mail: string): SignInAttempt;
 }
 
-/**
- * Addresses that belong to one client: an IPv4 address itself, an IPv6 address by its /64,
- * which a single home or phone usually holds whole.
- */
-export function clientGroup(address: string): string {
-  const bare = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "").replace(/%.*$/, "");
-  if (!isIPv6(bare)) return bare;
-  const [head = "", tail] = bare.toLowerCase().split("::");
-  const front = head === "" ? [] : head.split(":");
-  const back = tail === undefined || tail === "" ? [] : tail.split(":");
-  const groups =
-    tail === undefined
-      ? front
-      : [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ""))
-    .join(":")}::/64`;
-}
-
-// Keys are hashed: people type passwords into the e-mail field, and those stay nowhere.
-function keyOf(...parts: string[]): string {
-  return createHash("sha256").update(parts.join("\n")).digest("hex");
-}
-
 export function createSignInGuard(
   db: Db,
   now: () => number = Date.now,
   limits: typeof SIGN_IN_LIMITS = SIGN_IN_LIMITS,
 ): SignInGuard {
-  const read = db.prepare<[string], { count: number; updated_at: number }>(
-    "SELECT count, updated_at FROM sign_in_attempts WHERE key = ?",
-  );
-  const write = db.prepare(
-    `INSERT INTO sign_in_attempts (key, count, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET count = excluded.count, updated_at = excluded.updated_at`,
-  );
-  const remove = db.prepare("DELETE FROM sign_in_attempts WHERE key = ?");
-  // A count never exceeds its limit and drains a limit per window: a window later it is gone.
-  const prune = db.prepare("DELETE FROM sign_in_attempts WHERE updated_at < ?");
+  // One name for both counts: their keys differ in their first word.
+  const limit = (most: number) =>
+    drainingLimit(db, { name: "sign-in", limit: most, windowMs: limits.windowMs }, now);
+  const perAccount = limit(limits.perAccount);
+  const perAddress = limit(limits.perAddress);
 
-  interface Counter {
-    key: string;
-    limit: number;
-  }
-
-  function drained({ key, limit }: Counter, at: number): number {
-    const row = read.get(key);
-    if (!row) return 0;
-    return Math.max(0, row.count - ((at - row.updated_at) * limit) / limits.windowMs);
-  }
-
-  function add(counter: Counter, amount: number): void {
-    const at = now();
-    const count = drained(counter, at) + amount;
-    if (count <= 0) remove.run(counter.key);
-    else write.run(counter.key, count, at);
-  }
-
-  function countersOf(address: string, mail: string): [Counter, Counter] {
+  function keysOf(address: string, mail: string): { account: string; client: string } {
     const group = clientGroup(address);
-    return [
-      // In any case: DEMO@ and demo@ are one account, and one count.
-      { key: keyOf("account", group, mailKey(mail)), limit: limits.perAccount },
-      { key: keyOf("address", group), limit: limits.perAddress },
-    ];
+    // In any case: DEMO@ and demo@ are one account, and one count.
+    return { account: `account\n${group}\n${mailKey(mail)}`, client: `address\n${group}` };
   }
 
   return {
     refusal(address, mail) {
-      const at = now();
-      let wait = 0;
-      for (const counter of countersOf(address, mail)) {
-        const over = drained(counter, at) + 1 - counter.limit;
-        if (over > 0) wait = Math.max(wait, (over * limits.windowMs) / counter.limit);
-      }
-      return Math.ceil(wait / 1000);
+      const { account, client } = keysOf(address, mail);
+      return Math.max(perAccount.refusal(account), perAddress.refusal(client));
     },
 
     count(address, mail) {
-      const [account, client] = countersOf(address, mail);
-      db.transaction(() => {
-        prune.run(now() - limits.windowMs);
-        add(account, 1);
-        add(client, 1);
-      })();
+      const { account, client } = keysOf(address, mail);
+      const [forAccount, forClient] = db.transaction(
+        () => [perAccount.take(account), perAddress.take(client)] as const,
+      )();
       return {
         succeeded: () => {
           db.transaction(() => {
-            remove.run(account.key);
-            add(client, -1);
+            perAccount.clear(account);
+            forClient.refund();
           })();
         },
         abandoned: () => {
           db.transaction(() => {
-            add(account, -1);
-            add(client, -1);
+            forAccount.refund();
+            forClient.refund();
           })();
         },
       };

@@ -1,8 +1,10 @@
 // The photo uploads of registration: real JPEGs only, stored under names the service makes,
-// bounded in number and bytes per client and for everyone, and gone after an hour.
+// bounded in number and bytes per client and for everyone, and gone after an hour. A full
+// store makes room from its largest holder, which alone is refused: a newcomer's first photo
+// always fits.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db";
-import { clientGroup } from "./sign-in-guard";
+import { clientGroup } from "../http/client-address";
 
 export interface UploadLimits {
   /** For everyone together: the last guard, should many clients fill their share. */
@@ -64,6 +66,14 @@ export function createUploads(
   const usageOf = db.prepare<[string], { count: number; bytes: number }>(
     "SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM uploads WHERE client = ?",
   );
+  const largest = db.prepare<[], { client: string }>(
+    `SELECT client FROM uploads GROUP BY client
+      ORDER BY sum(size) DESC, count(*) DESC, min(created_at) LIMIT 1`,
+  );
+  const dropOldest = db.prepare<[string]>(
+    `DELETE FROM uploads WHERE rowid =
+       (SELECT rowid FROM uploads WHERE client = ? ORDER BY created_at, rowid LIMIT 1)`,
+  );
   const insert = db.prepare(
     "INSERT INTO uploads (name, bytes, size, created_at, client) VALUES (?, ?, ?, ?, ?)",
   );
@@ -83,8 +93,10 @@ export function createUploads(
         if (!fits(usageOf.get(client) ?? nothing, limits.perClientCount, limits.perClientBytes)) {
           return { ok: false, full: "client" };
         }
-        if (!fits(usage.get() ?? nothing, limits.maxCount, limits.maxBytes)) {
-          return { ok: false, full: "everyone" };
+        while (!fits(usage.get() ?? nothing, limits.maxCount, limits.maxBytes)) {
+          const holder = largest.get()?.client;
+          if (holder === undefined || holder === client) return { ok: false, full: "everyone" };
+          dropOldest.run(holder);
         }
         const name = `${randomBytes(16).toString("hex")}.jpg`;
         insert.run(name, bytes, size, now(), client);

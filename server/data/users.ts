@@ -1,6 +1,6 @@
-// Accounts as stored: writing one, the look-ups by e-mail and id, a new password, and the
+// Accounts as stored: writing one, the look-ups by e-mail and id, a new password or hash, and the
 // objectives an account chooses from.
-import { mailKey } from "../accounts/mail-key";
+import { mailKey } from "./mail-key";
 import { type Db, perDatabase } from "../db";
 
 export interface StoredUser {
@@ -61,6 +61,10 @@ const statements = perDatabase((db) => ({
       WHERE u.id = ?`,
   ),
   setPassword: db.prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?"),
+  rehash: db.prepare<[string, number, string]>(
+    "UPDATE users SET password_hash = ?, rehash_of = password_hash WHERE id = ? AND password_hash = ?",
+  ),
+  rehashed: db.prepare<[number]>("UPDATE users SET rehash_of = NULL WHERE id = ?"),
   objectives: db.prepare<[], Objective>("SELECT id, nombre, texto FROM objetivos ORDER BY id"),
   objective: db.prepare<[number], { id: number }>("SELECT id FROM objetivos WHERE id = ?"),
 }));
@@ -90,6 +94,17 @@ export function userInfo(db: Db, id: number): UserInfo | undefined {
 /** A changed hash ends the account's sessions (a trigger, see schema/security.ts). */
 export function setPasswordHash(db: Db, id: number, hash: string): void {
   statements(db).setPassword.run(hash, id);
+}
+
+/**
+ * The same password hashed again: replaces `old` only if it is still the account's hash, and
+ * leaves the sessions. Keeps no trace of the old hash.
+ */
+export function replaceHash(db: Db, id: number, old: string, hash: string): void {
+  const { rehash, rehashed } = statements(db);
+  db.transaction(() => {
+    if (rehash.run(hash, id, old).changes > 0) rehashed.run(id);
+  })();
 }
 
 export function objectives(db: Db): Objective[] {

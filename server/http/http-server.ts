@@ -1,9 +1,18 @@
 // The HTTP server under Fastify, made here so that its limits hold from the first byte: a
-// client that trickles its headers or body is cut off, connections are capped, and what the
-// HTTP parser itself refuses is answered in the envelope with the usual headers.
-import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from "node:http";
+// client that trickles its headers or body is cut off, connections are capped for each client
+// and for everyone, and what the HTTP parser itself refuses is answered in the envelope with
+// the usual headers.
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from "node:http";
+import type { Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import type { FastifyServerFactory } from "fastify";
+import { clientGroup } from "./client-address";
 import { fail, MESSAGES } from "./envelope";
 
 export interface HttpLimits {
@@ -15,6 +24,16 @@ export interface HttpLimits {
   readonly keepAliveTimeout: number;
   /** Open connections at most; those beyond are closed at once. */
   readonly maxConnections: number;
+  /**
+   * Open connections of one client (an address group) at most, so that one client cannot
+   * hold them all; those beyond are closed at once. Not counted behind a proxy, whose
+   * connections all come from itself.
+   */
+  readonly maxConnectionsPerClient: number;
+  /** Bytes a second a request body must arrive at, on average, once its grace is over. */
+  readonly minBodyRate: number;
+  /** How long a body may arrive at any pace (a phone's first round trips, a slow start). */
+  readonly bodyGraceMs: number;
 }
 
 export const HTTP_LIMITS: HttpLimits = {
@@ -22,6 +41,10 @@ export const HTTP_LIMITS: HttpLimits = {
   requestTimeout: 60_000,
   keepAliveTimeout: 10_000,
   maxConnections: 512,
+  // A browser opens six to a host, a few tabs and the push stream beside them.
+  maxConnectionsPerClient: 32,
+  minBodyRate: 1024,
+  bodyGraceMs: 5_000,
 };
 
 /**
@@ -32,6 +55,7 @@ export const HTTP_LIMITS: HttpLimits = {
 export function serverFactory(
   limits: HttpLimits,
   headers: Readonly<Record<string, string>>,
+  { proxied }: { readonly proxied: boolean },
 ): FastifyServerFactory {
   return (handler) => {
     const server = createServer(
@@ -42,13 +66,72 @@ export function serverFactory(
         // Refused by the service itself, in the envelope (see missingHost in app.ts).
         requireHostHeader: false,
       },
-      handler,
+      (request, response) => {
+        watchBody(request, limits, () => {
+          // Answered as the request timeout is (see clientErrorAnswer), then closed.
+          const error = Object.assign(new Error("request body too slow"), {
+            code: "ERR_HTTP_REQUEST_TIMEOUT",
+          });
+          server.emit("clientError", error, request.socket);
+        });
+        handler(request, response);
+      },
     );
     server.keepAliveTimeout = limits.keepAliveTimeout;
     server.maxConnections = limits.maxConnections;
+    if (!proxied) capPerClient(server, limits.maxConnectionsPerClient);
     server.on("checkExpectation", expectationFailed(headers));
     return server;
   };
+}
+
+function capPerClient(server: Server, most: number): void {
+  const open = new Map<string, number>();
+  server.on("connection", (socket: Socket) => {
+    const client = clientGroup(socket.remoteAddress ?? "");
+    const held = open.get(client) ?? 0;
+    if (held >= most) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, held + 1);
+    socket.once("close", () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
+
+/**
+ * Calls `tooSlow` when the request's body, once its grace is over, has arrived at less than
+ * the minimum rate since the request began. Node's own timeout would give a trickle a whole
+ * minute, and many trickles would hold every connection.
+ */
+function watchBody(request: IncomingMessage, limits: HttpLimits, tooSlow: () => void): void {
+  const hasBody =
+    request.headers["transfer-encoding"] !== undefined ||
+    Number(request.headers["content-length"] ?? 0) > 0;
+  if (!hasBody || request.complete) return;
+  const { socket } = request;
+  const start = Date.now();
+  const before = socket.bytesRead;
+  const timer = setInterval(
+    () => {
+      const elapsed = Date.now() - start;
+      if (elapsed < limits.bodyGraceMs) return;
+      if (socket.bytesRead - before >= (limits.minBodyRate * elapsed) / 1000) return;
+      stop();
+      tooSlow();
+    },
+    Math.min(1000, limits.bodyGraceMs),
+  );
+  timer.unref();
+  const stop = () => {
+    clearInterval(timer);
+  };
+  request.once("end", stop);
+  request.once("close", stop);
 }
 
 function rawAnswer(status: number, message: string, headers: Readonly<Record<string, string>>) {

@@ -2,7 +2,7 @@
 // so that no single client takes what everyone shares; and the signal that its request's
 // client went away, so that work waiting for it is not done for nobody.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { clientGroup } from "../accounts/sign-in-guard";
+import { clientGroup } from "./client-address";
 
 export function clientOf(request: FastifyRequest): string {
   return clientGroup(request.ip);
@@ -18,27 +18,35 @@ export function untilGone(reply: FastifyReply): AbortSignal {
   return gone.signal;
 }
 
-export interface ClientSlots {
-  /** Takes one of the client's places; undefined when it holds them all. */
-  take(client: string): (() => void) | undefined;
+export interface NewestKept {
+  /** Adds `id` to what `holder` holds; beyond the limit, the holder's oldest is ended. */
+  add(holder: string, id: string): void;
+  /** `id` is gone (ended, closed): it no longer counts. */
+  remove(holder: string, id: string): void;
 }
 
-/** At most `limit` places per client, each given back once by the function `take` returns. */
-export function createClientSlots(limit: number): ClientSlots {
-  const counts = new Map<string, number>();
+/**
+ * At most `limit` things per holder, the newest kept: a holder's new one ends its oldest, so
+ * that what a holder left open somewhere never locks it out, and it never holds more.
+ */
+export function newestKept(limit: number, end: (id: string) => void): NewestKept {
+  const held = new Map<string, string[]>();
   return {
-    take(client) {
-      const held = counts.get(client) ?? 0;
-      if (held >= limit) return undefined;
-      counts.set(client, held + 1);
-      let given = false;
-      return () => {
-        if (given) return;
-        given = true;
-        const left = (counts.get(client) ?? 1) - 1;
-        if (left > 0) counts.set(client, left);
-        else counts.delete(client);
-      };
+    add(holder, id) {
+      const ids = held.get(holder) ?? [];
+      ids.push(id);
+      held.set(holder, ids);
+      while (ids.length > limit) {
+        const oldest = ids.shift();
+        if (oldest !== undefined) end(oldest);
+      }
+    },
+    remove(holder, id) {
+      const ids = held.get(holder);
+      if (ids === undefined) return;
+      const at = ids.indexOf(id);
+      if (at >= 0) ids.splice(at, 1);
+      if (ids.length === 0) held.delete(holder);
     },
   };
 }

@@ -126,7 +126,7 @@ describe("register", () => {
       id_objetivo: 3,
       id_fase: 1,
     });
-    expect(user.password_hash).toMatch(/^scrypt\$/);
+    expect(user.password_hash).toMatch(/^\$argon2id\$/);
     expect(String(user.password_hash)).not.toContain(fields.password);
 
     const c = service.client();
@@ -331,6 +331,22 @@ describe("upload_file", () => {
     });
   });
 
+  it.each([
+    ["no boundary", "multipart/form-data", "--x\r\n\r\nabc"],
+    [
+      "a body cut short",
+      "multipart/form-data; boundary=x",
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8',
+    ],
+    ["no part at all", "multipart/form-data; boundary=x", "garbage"],
+  ])("refuses a malformed body with %s as bad input", async (_name, type, body) => {
+    const sent = await service.client().post("/ajax_tools/upload_file/", body, type);
+    expect([sent.status, sent.json()]).toEqual([
+      400,
+      { status: "error", file_name: "", message: MESSAGES.badInput },
+    ]);
+  });
+
   it("takes multipart only, and no other route takes it", async () => {
     const c = service.client();
     const plain = await c.post("/ajax_tools/upload_file/", "file=x");
@@ -343,6 +359,30 @@ describe("upload_file", () => {
       body: form,
     });
     expect(((await login.json()) as { result: string }).result).not.toBe("ok");
+  });
+
+  it("refuses the largest holder of a full store, and makes room from it for others", () => {
+    let now = 2_000_000;
+    const limits = { ...UPLOAD_STORE, maxCount: 3, perClientCount: 3 };
+    const uploads = createUploads(service.app.db, () => (now += 1), limits);
+    const store = (address: string) => {
+      const stored = uploads.store(JPEG, address);
+      return stored.ok ? "stored" : stored.full;
+    };
+    const held = () =>
+      service.app.db
+        .prepare("SELECT count(*) AS n FROM uploads GROUP BY client ORDER BY min(created_at)")
+        .all()
+        .map((row) => (row as { n: number }).n);
+    service.app.db.prepare("DELETE FROM uploads").run();
+    expect(["192.0.2.1", "192.0.2.1", "192.0.2.2", "192.0.2.1", "192.0.2.3"].map(store)).toEqual([
+      "stored",
+      "stored",
+      "stored",
+      "everyone",
+      "stored",
+    ]);
+    expect(held()).toEqual([1, 1, 1]);
   });
 
   it("bounds each client's share and everyone's, and frees uploads after their hour", () => {
@@ -378,7 +418,7 @@ describe("upload_file", () => {
       store("2001:db8:1:2::1"),
       store("2001:db8:1:2::ffff"),
       store("2001:db8:1:2:abcd::1"),
-      // Everyone's count is the last guard.
+      // Everyone's count is full: a newcomer's first makes room from the largest holder.
       store("192.0.2.3"),
     ]).toEqual([
       "stored",
@@ -389,7 +429,7 @@ describe("upload_file", () => {
       "stored",
       "stored",
       "client",
-      "everyone",
+      "stored",
     ]);
 
     now += UPLOAD_STORE.lifetimeMs - 1;

@@ -1,6 +1,6 @@
 // Becoming a user: what registration offers (objectives, intolerances, pathologies), the
 // e-mail check, the registration itself and the photo upload. Recovery is in recovery.ts.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
 import { type Envelope, fail, MESSAGES, ok } from "../http/envelope";
 import { multipartRoutes } from "../http/bodies";
@@ -9,18 +9,20 @@ import {
   checkRegistration,
   register,
   REGISTRATION_FIELDS,
+  LOOKUP_LIMITS,
   REGISTRATION_LIMITS,
   REGISTRATION_MESSAGES,
   validMail,
 } from "../accounts/registration";
 import { drainingLimit } from "../accounts/draining-limit";
-import { clientGroup } from "../accounts/sign-in-guard";
+import { clientGroup } from "../http/client-address";
 import { hashing } from "../accounts/passwords";
 import { ServiceBusy } from "../accounts/work-pool";
 import { clientOf, untilGone } from "../http/per-address";
 import { createUploads, isJpeg } from "../accounts/uploads";
 import { exclusionsOfKind } from "../data/foods";
 import { objectives, userByMail } from "../data/users";
+import { isBusy } from "../db";
 
 export const ACCOUNT_MESSAGES = {
   mailTaken: "Ya existe una cuenta con este email",
@@ -39,10 +41,27 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
   const { db } = context;
   const uploads = createUploads(db);
   const registrations = drainingLimit(db, { name: "registration", ...REGISTRATION_LIMITS });
+  const lookups = drainingLimit(db, { name: "lookup", ...LOOKUP_LIMITS });
+  /** Counts a look-up of whether an e-mail has an account; the refusal when over the limit. */
+  function lookUp(request: FastifyRequest, reply: FastifyReply): Envelope | undefined {
+    const client = clientGroup(request.ip);
+    const wait = lookups.refusal(client);
+    if (wait > 0) {
+      reply.header("retry-after", String(wait));
+      return fail(MESSAGES.tooManyAttempts);
+    }
+    lookups.take(client);
+    return undefined;
+  }
   // Each store purges too; this frees the space while nobody uploads.
   const purging = setInterval(
     () => {
-      uploads.purge();
+      try {
+        uploads.purge();
+      } catch (error) {
+        // A lock held outside the service: the next round, or the next upload, purges.
+        if (!isBusy(error)) throw error;
+      }
     },
     5 * 60 * 1000,
   );
@@ -86,8 +105,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     path: "/mobile/check_user_by_mail/",
     fields: ["mail"],
     access: "public",
-    handle: ({ fields: { mail } }) => {
+    handle: ({ fields: { mail }, request, reply }) => {
       if (!validMail(mail)) return answer("no", MESSAGES.badInput);
+      const refused = lookUp(request, reply);
+      if (refused) return refused;
       return userByMail(db, mail)
         ? answer("ok", ACCOUNT_MESSAGES.mailTaken)
         : answer("no", ACCOUNT_MESSAGES.mailFree);
@@ -101,8 +122,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
     handle: async ({ fields, request, reply }) => {
       const checked = checkRegistration(db, fields);
       if (!checked.ok) return fail(checked.message);
-      // A taken address costs no hash and counts against nobody; the unique e-mail still
-      // decides between two registrations at once.
+      // A taken address costs no hash and counts against no registration limit, only as a
+      // look-up; the unique e-mail still decides between two registrations at once.
+      const refused = lookUp(request, reply);
+      if (refused) return refused;
       if (userByMail(db, checked.user.mail)) return fail(REGISTRATION_MESSAGES.taken);
       const wait = registrations.refusal(clientGroup(request.ip));
       if (wait > 0) {
@@ -157,7 +180,10 @@ export const accountRoutes: FastifyPluginAsync<ServiceContext> = async (app, con
           if ((error as { code?: unknown }).code === "FST_REQ_FILE_TOO_LARGE") {
             return uploadRefusal(ACCOUNT_MESSAGES.uploadRefused);
           }
-          throw error;
+          // The parser's own errors (no boundary, a body cut short) are the sender's: one line.
+          const message = error instanceof Error ? error.message : String(error);
+          request.log.warn({ reason: message.slice(0, 200) }, "malformed multipart body refused");
+          return reply.code(400).send(uploadRefusal(MESSAGES.badInput));
         }
         const [file] = parts;
         if (parts.length !== 1 || file?.fieldname !== "file") {

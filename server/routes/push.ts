@@ -7,9 +7,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext } from "./context";
 import { SESSION_IDLE_MS } from "../accounts/sessions";
 import { userByMail } from "../data/users";
+import { isBusy } from "../db";
 import { fail, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { clientOf, createClientSlots } from "../http/per-address";
+import { clientOf, newestKept } from "../http/per-address";
 
 export interface PushSettings extends ServiceContext {
   /** The push sender identifier the app registers with; streams for any other are refused. */
@@ -24,8 +25,13 @@ export const PUSH_MESSAGES = {
 
 /** Open streams at once; beyond it a new one is refused until others close. */
 export const MAX_STREAMS = 256;
-/** Open streams of one client address: a few devices and tabs behind one line. */
+/**
+ * Open streams of one client address (a few devices and tabs behind one line), and streams
+ * claimed by one account: a new one ends the oldest, so that one actor holds only a few
+ * /64s' worth of the streams everyone shares, and no stream left behind locks anyone out.
+ */
 export const MAX_STREAMS_PER_CLIENT = 8;
+export const MAX_STREAMS_PER_ACCOUNT = 8;
 /**
  * A stream that no device registration of a signed-in user has claimed is ended after this
  * long; the app opens a new one a second later, so a stream left open by nobody frees its place.
@@ -59,7 +65,11 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
   const { db } = settings;
   const streams = new Map<string, PassThrough>();
   const unclaimed = new Map<string, NodeJS.Timeout>();
-  const perClient = createClientSlots(MAX_STREAMS_PER_CLIENT);
+  const endStream = (regid: string) => streams.get(regid)?.end();
+  const perClient = newestKept(MAX_STREAMS_PER_CLIENT, endStream);
+  const perAccount = newestKept(MAX_STREAMS_PER_ACCOUNT, endStream);
+  /** The account that claimed each stream. */
+  const claimedBy = new Map<string, string>();
   // A device is tied through the session that tied it, and ends with it (a cascade): logout,
   // a changed password, or too many newer sessions of the account.
   const tie = db.prepare(
@@ -95,17 +105,12 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
     if (streams.size >= MAX_STREAMS) {
       return reply.code(503).type("text/plain; charset=utf-8").send("Too many streams.\n");
     }
-    const release = perClient.take(clientOf(request));
-    if (release === undefined) {
-      return reply
-        .code(503)
-        .type("text/plain; charset=utf-8")
-        .send("Too many streams from this address.\n");
-    }
     // A fresh random token per connection: nothing of the sender or the account is in it.
     const regid = randomBytes(24).toString("base64url");
     const stream = new PassThrough();
     streams.set(regid, stream);
+    const client = clientOf(request);
+    perClient.add(client, regid);
     const ping = setInterval(() => stream.write(": ping\n\n"), PING_INTERVAL_MS);
     ping.unref();
     const shortLife = setTimeout(
@@ -118,9 +123,18 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
       clearInterval(ping);
       clearTimeout(shortLife);
       unclaimed.delete(regid);
-      release();
+      perClient.remove(client, regid);
+      const account = claimedBy.get(regid);
+      if (account !== undefined) perAccount.remove(account, regid);
+      claimedBy.delete(regid);
       streams.delete(regid);
-      forget.run(regid);
+      // Under a lock held outside the service the row stays: it ties no stream, and the next
+      // start clears every one.
+      try {
+        forget.run(regid);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
       stream.end();
     });
     stream.write(streamEvent("registered", { regid }));
@@ -142,6 +156,13 @@ export const pushRoutes: FastifyPluginAsync<PushSettings> = async (app, settings
       tie.run(registrationId, session.userId, session.key, new Date().toISOString());
       clearTimeout(unclaimed.get(registrationId));
       unclaimed.delete(registrationId);
+      const account = String(session.userId);
+      const before = claimedBy.get(registrationId);
+      if (before !== account) {
+        if (before !== undefined) perAccount.remove(before, registrationId);
+        claimedBy.set(registrationId, account);
+        perAccount.add(account, registrationId);
+      }
       return ok({}, PUSH_MESSAGES.deviceRegistered);
     },
   });

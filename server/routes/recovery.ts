@@ -161,7 +161,7 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
     handle: ({ fields: { mail }, request, reply }) => {
       if (!validMail(mail)) return fail(MESSAGES.badInput);
       if (recovery.request(request.ip, mail) === "limited") {
-        reply.header("retry-after", String(recovery.wait(request.ip, "request")));
+        reply.header("retry-after", String(recovery.requestWait(request.ip)));
         return fail(MESSAGES.tooManyAttempts);
       }
       return ok({}, RECOVERY_MESSAGES.sent);
@@ -222,7 +222,7 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
     }
     // What was typed stays, but for the passwords, so that only the wrong part is typed again.
     if (outcome === "limited") {
-      reply.header("retry-after", String(Math.max(1, recovery.wait(request.ip, "reset"))));
+      reply.header("retry-after", String(Math.max(1, recovery.resetWait(request.ip, fields.mail))));
       return sendPage(reply, {
         title: RECOVERY_PAGE.title,
         body: resetForm({

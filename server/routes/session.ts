@@ -3,11 +3,17 @@ import type { FastifyPluginCallback } from "fastify";
 import type { ServiceContext } from "./context";
 import { fail, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { hashing, spendVerifyTime, verifyPassword } from "../accounts/passwords";
+import {
+  hashing,
+  hashPassword,
+  needsRehash,
+  spendVerifyTime,
+  verifyPassword,
+} from "../accounts/passwords";
 import { createSignInGuard } from "../accounts/sign-in-guard";
 import { ServiceBusy } from "../accounts/work-pool";
 import { clientOf, untilGone } from "../http/per-address";
-import { userByMail, userInfo } from "../data/users";
+import { replaceHash, userByMail, userInfo } from "../data/users";
 
 export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
   const { db, sessions } = context;
@@ -49,6 +55,17 @@ export const sessionRoutes: FastifyPluginCallback<ServiceContext> = (app, contex
       if (!right || !account) return fail(MESSAGES.wrongCredentials);
       attempt.succeeded();
       sessions.signIn(request, reply, account.id);
+      // An older hash is made again at today's cost, after the answer and in the pool's
+      // registrations' lane; a busy pool leaves it for the next sign-in.
+      if (needsRehash(account.password_hash)) {
+        hashPassword(password, { client: run.client })
+          .then((hash) => {
+            replaceHash(db, account.id, account.password_hash, hash);
+          })
+          .catch((error: unknown) => {
+            if (!(error instanceof ServiceBusy)) request.log.warn({ err: error }, "re-hash failed");
+          });
+      }
       return ok({ id_usuario: String(account.id) }, MESSAGES.welcome);
     },
   });

@@ -24,4 +24,16 @@ export const loadMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    version: 82,
+    name: "sign-in attempts among the draining counts",
+    up: (db) => {
+      // The keys were hashed the same way, so the counts carry over as they are.
+      db.exec(`
+        INSERT INTO limit_counts (name, key, count, updated_at)
+          SELECT 'sign-in', key, count, updated_at FROM sign_in_attempts;
+        DROP TABLE sign_in_attempts;
+      `);
+    },
+  },
 ];
