@@ -36,6 +36,12 @@ const layers = [
   ...screens.map((folder) => ({ folder, forbidden: screens.filter((s) => s !== folder) })),
 ];
 
+const contractTests = ["src/service/catalogue.test.ts", "src/service/client.http.test.ts"];
+const apart = (other) => ({
+  regex: `^(\\.\\./)+${other}(/|$)`,
+  message: "src/ and server/ never import each other: shared test code lives in test-support/.",
+});
+
 function layerRules() {
   return layers.map(({ folder, forbidden }) => ({
     files: [`src/${folder}/**/*.ts`],
@@ -49,6 +55,8 @@ function layerRules() {
               regex: `^\\.\\./(${forbidden.join("|")})(/|$)`,
               message: `${folder}/ sits below this: imports run lifecycle, then platform, service and ui, then shell, then screens.`,
             },
+            // A rule of its own would replace this one for these files, so it is repeated here.
+            apart("server"),
           ],
         },
       ],
@@ -93,7 +101,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.test.ts", "e2e/**/*.ts", "src/test-support/**/*.ts", "server/test-support.ts"],
+    files: [
+      "**/*.test.ts",
+      "e2e/**/*.ts",
+      "src/test-support/**/*.ts",
+      "test-support/**/*.ts",
+      "server/test-support.ts",
+    ],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",
       "@typescript-eslint/no-explicit-any": "off",
@@ -103,6 +117,16 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
+  // The client and the demo service share no code; what their tests share is in test-support/.
+  // The contract tests named here drive the service's real routes from the client's side.
+  ...[
+    { files: ["src/**/*.ts"], other: "server" },
+    { files: ["server/**/*.ts"], other: "src" },
+  ].map(({ files, other }) => ({
+    files,
+    ignores: contractTests,
+    rules: { "no-restricted-imports": ["error", { patterns: [apart(other)] }] },
+  })),
   // Imports run one way, lowest first: lifecycle, then platform, service and ui, then the shell,
   // then the screens. Only the wiring at the top of src/ (main.ts, screens.ts) and the tests see
   // everything.
