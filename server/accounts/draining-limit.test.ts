@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db";
 import { drainingLimit } from "./draining-limit";
-import { clientGroup } from "./sign-in-guard";
+import { clientGroup } from "../http/client-address";
 
 describe("a draining limit", () => {
   it("refuses past its limit, lets one more through every window/limit, and keeps names apart", () => {

@@ -5,10 +5,10 @@
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { setPasswordHash, userByMail } from "../data/users";
 import { type Db, perDatabase } from "../db";
-import { mailKey } from "./mail-key";
+import { mailKey } from "../data/mail-key";
 import { hashPassword } from "./passwords";
 import { drainingLimit } from "./draining-limit";
-import { clientGroup } from "./sign-in-guard";
+import { clientGroup } from "../http/client-address";
 
 export const RECOVERY = {
   codeLifetimeMs: 30 * 60 * 1000,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../db";
-import { clientGroup, createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
+import { createSignInGuard, SIGN_IN_LIMITS } from "./sign-in-guard";
 
 const { perAccount, windowMs } = SIGN_IN_LIMITS;
 // One more attempt per this much time, once the limit is reached.
@@ -82,19 +82,5 @@ describe("the sign-in guard", () => {
     advance(windowMs + 1);
     expect(allowed("192.0.2.9", "otra@example.com")).toBe(true);
     expect(db.prepare("SELECT count(*) AS n FROM sign_in_attempts").get()).toEqual({ n: 2 });
-  });
-});
-
-describe("clientGroup", () => {
-  it.each([
-    ["192.0.2.7", "192.0.2.7"],
-    ["::ffff:192.0.2.7", "192.0.2.7"],
-    ["2001:db8:a:b:c:d:e:f", "2001:db8:a:b::/64"],
-    ["2001:0DB8:000a:b::1", "2001:db8:a:b::/64"],
-    ["2001:db8::1", "2001:db8:0:0::/64"],
-    ["::1", "0:0:0:0::/64"],
-    ["fe80::1%eth0", "fe80:0:0:0::/64"],
-  ])("%s belongs to %s", (address, group) => {
-    expect(clientGroup(address)).toBe(group);
   });
 });

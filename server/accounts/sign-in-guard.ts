@@ -5,9 +5,9 @@
 // parallel guesses cannot all slip in before the first one fails. There is no limit per e-mail
 // alone: that would let anyone lock anyone else out.
 import { createHash } from "node:crypto";
-import { isIPv6 } from "node:net";
 import type { Db } from "../db";
-import { mailKey } from "./mail-key";
+import { mailKey } from "../data/mail-key";
+import { clientGroup } from "../http/client-address";
 
 export const SIGN_IN_LIMITS = {
   perAccount: 5,
@@ -27,26 +27,6 @@ export interface SignInGuard {
   refusal(address: string, mail: string): number;
   /** Counts an attempt; made in the same turn as a refusal of 0, so nothing slips between. */
   count(address: string, mail: string): SignInAttempt;
-}
-
-/**
- * Addresses that belong to one client: an IPv4 address itself, an IPv6 address by its /64,
- * which a single home or phone usually holds whole.
- */
-export function clientGroup(address: string): string {
-  const bare = address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, "").replace(/%.*$/, "");
-  if (!isIPv6(bare)) return bare;
-  const [head = "", tail] = bare.toLowerCase().split("::");
-  const front = head === "" ? [] : head.split(":");
-  const back = tail === undefined || tail === "" ? [] : tail.split(":");
-  const groups =
-    tail === undefined
-      ? front
-      : [...front, ...Array<string>(8 - front.length - back.length).fill("0"), ...back];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ""))
-    .join(":")}::/64`;
 }
 
 // Keys are hashed: people type passwords into the e-mail field, and those stay nowhere.

@@ -2,7 +2,7 @@
 // bounded in number and bytes per client and for everyone, and gone after an hour.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db";
-import { clientGroup } from "./sign-in-guard";
+import { clientGroup } from "../http/client-address";
 
 export interface UploadLimits {
   /** For everyone together: the last guard, should many clients fill their share. */

@@ -1,6 +1,6 @@
 // Accounts as stored: writing one, the look-ups by e-mail and id, a new password, and the
 // objectives an account chooses from.
-import { mailKey } from "../accounts/mail-key";
+import { mailKey } from "./mail-key";
 import { type Db, perDatabase } from "../db";
 
 export interface StoredUser {

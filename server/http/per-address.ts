@@ -2,7 +2,7 @@
 // so that no single client takes what everyone shares; and the signal that its request's
 // client went away, so that work waiting for it is not done for nobody.
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { clientGroup } from "../accounts/sign-in-guard";
+import { clientGroup } from "./client-address";
 
 export function clientOf(request: FastifyRequest): string {
   return clientGroup(request.ip);

@@ -14,7 +14,7 @@ import {
   validMail,
 } from "../accounts/registration";
 import { drainingLimit } from "../accounts/draining-limit";
-import { clientGroup } from "../accounts/sign-in-guard";
+import { clientGroup } from "../http/client-address";
 import { hashing } from "../accounts/passwords";
 import { ServiceBusy } from "../accounts/work-pool";
 import { clientOf, untilGone } from "../http/per-address";

@@ -1,5 +1,5 @@
 // Accounts and their login sessions.
-import { mailKey } from "../accounts/mail-key";
+import { mailKey } from "../data/mail-key";
 import type { Migration } from "./migration";
 
 export const accountsMigrations: readonly Migration[] = [
