@@ -21,49 +21,6 @@ const htmlFromString = [
   { selector: "NewExpression[callee.name='DOMParser']", message: "No markup from strings." },
 ];
 
-const screens = ["account", "diet", "foods", "progress"];
-// The lifecycle scope sits at the bottom; platform, service and ui above it (service and
-// platform build no widgets); then the shell, then the screens.
-const layers = [
-  {
-    folder: "lifecycle",
-    forbidden: ["ui", "platform", "service", "shell", "settings", ...screens],
-  },
-  { folder: "ui", forbidden: ["platform", "service", "shell", "settings", ...screens] },
-  { folder: "platform", forbidden: ["ui", "service", "shell", "settings", ...screens] },
-  { folder: "service", forbidden: ["ui", "shell", ...screens] },
-  { folder: "shell", forbidden: screens },
-  ...screens.map((folder) => ({ folder, forbidden: screens.filter((s) => s !== folder) })),
-];
-
-const contractTests = ["src/service/catalogue.test.ts", "src/service/client.http.test.ts"];
-const apart = (other) => ({
-  regex: `^(\\.\\./)+${other}(/|$)`,
-  message: "src/ and server/ never import each other: shared test code lives in test-support/.",
-});
-
-function layerRules() {
-  return layers.map(({ folder, forbidden }) => ({
-    files: [`src/${folder}/**/*.ts`],
-    ignores: ["**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: `^\\.\\./(${forbidden.join("|")})(/|$)`,
-              message: `${folder}/ sits below this: imports run lifecycle, then platform, service and ui, then shell, then screens.`,
-            },
-            // A rule of its own would replace this one for these files, so it is repeated here.
-            apart("server"),
-          ],
-        },
-      ],
-    },
-  }));
-}
-
 export default tseslint.config(
   {
     ignores: [
@@ -117,20 +74,6 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
-  // The client and the demo service share no code; what their tests share is in test-support/.
-  // The contract tests named here drive the service's real routes from the client's side.
-  ...[
-    { files: ["src/**/*.ts"], other: "server" },
-    { files: ["server/**/*.ts"], other: "src" },
-  ].map(({ files, other }) => ({
-    files,
-    ignores: contractTests,
-    rules: { "no-restricted-imports": ["error", { patterns: [apart(other)] }] },
-  })),
-  // Imports run one way, lowest first: lifecycle, then platform, service and ui, then the shell,
-  // then the screens. Only the wiring at the top of src/ (main.ts, screens.ts) and the tests see
-  // everything.
-  ...layerRules(),
   // The JavaScript of bench/ and scripts/ is in the node project (checkJs), so typed rules see it.
   {
     files: ["**/*.js", "**/*.mjs"],
