@@ -1,3 +1,4 @@
+import { defineConfig, globalIgnores } from "eslint/config";
 import tseslint from "typescript-eslint";
 
 const htmlFromString = [
@@ -21,20 +22,18 @@ const htmlFromString = [
   { selector: "NewExpression[callee.name='DOMParser']", message: "No markup from strings." },
 ];
 
-export default tseslint.config(
-  {
-    ignores: [
-      "dist/",
-      "node_modules/",
-      "test-results/",
-      "playwright-report/",
-      // The native shells: generated projects and the copies of the build that a sync made.
-      "native-web/",
-      "android/",
-      "ios/",
-    ],
-  },
-  ...tseslint.configs.strictTypeChecked,
+export default defineConfig(
+  globalIgnores([
+    "dist/",
+    "node_modules/",
+    "test-results/",
+    "playwright-report/",
+    // The native shells: generated projects and the copies of the build that a sync made.
+    "native-web/",
+    "android/",
+    "ios/",
+  ]),
+  tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
       parserOptions: {
