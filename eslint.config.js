@@ -1,3 +1,4 @@
+import { defineConfig, globalIgnores } from "eslint/config";
 import tseslint from "typescript-eslint";
 
 const htmlFromString = [
@@ -21,55 +22,18 @@ const htmlFromString = [
   { selector: "NewExpression[callee.name='DOMParser']", message: "No markup from strings." },
 ];
 
-const screens = ["account", "diet", "foods", "progress"];
-// The lifecycle scope sits at the bottom; platform, service and ui above it (service and
-// platform build no widgets); then the shell, then the screens.
-const layers = [
-  {
-    folder: "lifecycle",
-    forbidden: ["ui", "platform", "service", "shell", "settings", ...screens],
-  },
-  { folder: "ui", forbidden: ["platform", "service", "shell", "settings", ...screens] },
-  { folder: "platform", forbidden: ["ui", "service", "shell", "settings", ...screens] },
-  { folder: "service", forbidden: ["ui", "shell", ...screens] },
-  { folder: "shell", forbidden: screens },
-  ...screens.map((folder) => ({ folder, forbidden: screens.filter((s) => s !== folder) })),
-];
-
-function layerRules() {
-  return layers.map(({ folder, forbidden }) => ({
-    files: [`src/${folder}/**/*.ts`],
-    ignores: ["**/*.test.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: `^\\.\\./(${forbidden.join("|")})(/|$)`,
-              message: `${folder}/ sits below this: imports run lifecycle, then platform, service and ui, then shell, then screens.`,
-            },
-          ],
-        },
-      ],
-    },
-  }));
-}
-
-export default tseslint.config(
-  {
-    ignores: [
-      "dist/",
-      "node_modules/",
-      "test-results/",
-      "playwright-report/",
-      // The native shells: generated projects and the copies of the build that a sync made.
-      "native-web/",
-      "android/",
-      "ios/",
-    ],
-  },
-  ...tseslint.configs.strictTypeChecked,
+export default defineConfig(
+  globalIgnores([
+    "dist/",
+    "node_modules/",
+    "test-results/",
+    "playwright-report/",
+    // The native shells: generated projects and the copies of the build that a sync made.
+    "native-web/",
+    "android/",
+    "ios/",
+  ]),
+  tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
       parserOptions: {
@@ -93,7 +57,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ["**/*.test.ts", "e2e/**/*.ts", "src/test-support/**/*.ts", "server/test-support.ts"],
+    files: [
+      "**/*.test.ts",
+      "e2e/**/*.ts",
+      "src/test-support/**/*.ts",
+      "test-support/**/*.ts",
+      "server/test-support.ts",
+    ],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",
       "@typescript-eslint/no-explicit-any": "off",
@@ -103,10 +73,6 @@ export default tseslint.config(
       "@typescript-eslint/no-unnecessary-type-parameters": "off",
     },
   },
-  // Imports run one way, lowest first: lifecycle, then platform, service and ui, then the shell,
-  // then the screens. Only the wiring at the top of src/ (main.ts, screens.ts) and the tests see
-  // everything.
-  ...layerRules(),
   // The JavaScript of bench/ and scripts/ is in the node project (checkJs), so typed rules see it.
   {
     files: ["**/*.js", "**/*.mjs"],

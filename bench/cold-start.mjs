@@ -14,6 +14,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 9);
 const dist = process.argv[3] ?? "dist";
@@ -155,12 +156,6 @@ async function coldStart(html, { second = false, worker = false } = {}) {
   await context.close();
   return { usable, requests, warnings };
 }
-
-/** @param {number[] | undefined} values */
-const median = (values = []) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
-};
 
 /** @typedef {{ second?: boolean, worker?: boolean }} StartOptions */
 /** @type {Record<string, [string, StartOptions]>} */

@@ -12,6 +12,7 @@ import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 import { bigDay } from "./big-day.ts";
+import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 15);
 // `--profile NAME`: a CPU profile of further runs of the cases whose name holds NAME (without
@@ -178,12 +179,6 @@ function printTrace(buffer) {
       `    ${((100 * time) / total).toFixed(1).padStart(5)}%  ${name} (${String((count.get(name) ?? 0) / runs)} a run)`,
     );
 }
-
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
-};
 
 console.log(
   `Layout time against as many bare elements (CPU ${cpuSlowdown}x slower, median of ${runs}):`,

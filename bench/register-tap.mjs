@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 7);
 const dists = process.argv.length > 3 ? process.argv.slice(3) : ["dist"];
@@ -174,11 +175,6 @@ async function signIn(/** @type {string} */ base) {
   return { ms, floor, dayFloor, together };
 }
 
-/** @param {number[]} values */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return /** @type {number} */ (sorted[Math.floor(sorted.length / 2)]);
-};
 const spread = (/** @type {number[]} */ values) =>
   `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
 

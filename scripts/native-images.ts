@@ -1,69 +1,28 @@
-// Draws the native shells' launcher icons and splash screens from the app's own mark (the drawing
-// of public/icon.svg and src/assets/logo.svg): `npx tsx scripts/native-images.ts`.
-// Chromium draws each SVG into a canvas; the pixels are written here as plain PNGs, opaque ones
-// without an alpha channel (the App Store refuses an app icon that has one).
+// Draws the native shells' launcher icons and splash screens from the drawings in
+// drawings/native/, the app's own mark (as in public/icon.svg and src/assets/logo.svg):
+// `npx tsx scripts/native-images.ts`. They are written as plain PNGs, opaque ones without an
+// alpha channel (the App Store refuses an app icon that has one).
+//
+// The adaptive icon's layers (ic_launcher_foreground, _monochrome) are 108 dp, of which
+// launchers may show only the inner 66 dp circle: their ring is drawn at 58 dp to stay clear of
+// the mask's edge. The status bar icon is white on transparent, 22 of its 24 dp drawn. The
+// splash's logo has its name as outlines, so it looks the same whatever fonts a machine has.
 
-import { mkdir, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
-import { deflateSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
-import { chromiumSandbox, findChromium } from "../e2e/chromium";
-import { pngChunk, pngSignature } from "./png";
+import { drawing, plainPng, rasterise, save } from "./raster";
 
 const brand = "#1f7a5a";
-const brandDeep = "#16644a";
-const leaf = "#bfe9cf";
 
-/** The mark in a 96-unit square centred on (48, 48); its ring reaches 33 units out. */
-const mark =
-  `<circle cx="48" cy="48" r="31" fill="none" stroke="#fff" stroke-width="4"/>` +
-  `<circle cx="48" cy="48" r="23" fill="${brandDeep}"/>` +
-  `<path d="M34 63C32 45 43 34 64 32C66 52 54 62 34 63Z" fill="${leaf}"/>` +
-  `<path d="M36 61L56 40" stroke="${brand}" stroke-width="2.5" stroke-linecap="round"/>`;
-
-/**
- * The mark as one white silhouette, for the places that tint it themselves (themed launcher
- * icons, the status bar); `ring` is its stroke, thicker where it is drawn small.
- */
-const silhouette = (ring: number) =>
-  `<mask id="vein"><rect width="96" height="96" fill="#fff"/>` +
-  `<path d="M36 61L56 40" stroke="#000" stroke-width="${ring * 0.7}" stroke-linecap="round"/></mask>` +
-  `<circle cx="48" cy="48" r="${33 - ring / 2}" fill="none" stroke="#fff" stroke-width="${ring}"/>` +
-  `<path d="M34 63C32 45 43 34 64 32C66 52 54 62 34 63Z" fill="#fff" mask="url(#vein)"/>`;
-
-/** `body` drawn in 96 units, centred in a `size` square and scaled so 96 units span `span`. */
-function centred(size: number, span: number, body: string): string {
-  const k = span / 96;
-  return `<g transform="translate(${size / 2} ${size / 2}) scale(${k}) translate(-48 -48)">${body}</g>`;
-}
-
-function svg(width: number, height: number, viewWidth: number, viewHeight: number, body: string) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${viewWidth} ${viewHeight}" width="${width}" height="${height}">${body}</svg>`;
-}
-
-// Android's legacy launcher icon (48 dp), as public/icon.svg: a rounded square.
-const squareIcon = `<rect width="96" height="96" rx="20" fill="${brand}"/>${mark}`;
-// Its round variant, for launchers that ask for one.
-const roundIcon = `<circle cx="48" cy="48" r="48" fill="${brand}"/>${centred(96, 86, mark)}`;
-// The adaptive icon's layers are 108 dp, of which launchers may show only the inner 66 dp circle:
-// the ring (66 units across at full scale) is drawn at 58 dp to stay clear of the mask's edge.
-const foreground = centred(108, 58 * (96 / 66), mark);
-const monochrome = centred(108, 58 * (96 / 66), silhouette(4));
-// The push messages' status bar icon (24 dp, white on transparent, 22 dp of it drawn).
-const statusIcon = centred(24, 22 * (96 / 66), silhouette(7));
-// iOS masks the square itself; the mark fills most of it.
-const iosIcon = `<rect width="96" height="96" fill="${brand}"/>${centred(96, 84, mark)}`;
-
-/** The splash: the logo (mark and name) on the brand green, a third of the shorter side wide. */
-function splash(width: number, height: number): string {
+/** The splash: the logo (mark and name) on the brand green, 62% of the shorter side wide. */
+function splash(logo: string, width: number, height: number): string {
   const logoWidth = Math.min(width, height) * 0.62;
   const k = logoWidth / 320;
+  // The logo's drawing is 320 × 96 units; its inside is placed and scaled here.
+  const inside = logo.slice(logo.indexOf(">") + 1, logo.lastIndexOf("</svg>"));
   return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
     `<rect width="${width}" height="${height}" fill="${brand}"/>` +
-    `<g transform="translate(${(width - logoWidth) / 2} ${(height - 96 * k) / 2}) scale(${k})">` +
-    `<g transform="translate(2 0)">${centred(96, 96 * (58 / 66), mark)}</g>` +
-    `<text x="94" y="60" font-family="system-ui,-apple-system,'Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif" font-size="35" font-weight="700" fill="#fff" textLength="204" lengthAdjust="spacingAndGlyphs">Zelvora<tspan fill="${leaf}" font-weight="500">App</tspan></text>` +
-    `</g>`
+    `<g transform="translate(${(width - logoWidth) / 2} ${(height - 96 * k) / 2}) scale(${k})">${inside}</g>` +
+    `</svg>`
   );
 }
 
@@ -71,9 +30,8 @@ interface Image {
   readonly path: string;
   readonly width: number;
   readonly height: number;
-  /** The SVG body, in a view of `view` units across (the image's own pixels when absent). */
-  readonly body: string;
-  readonly view?: number;
+  /** The drawing's name under drawings/native/; "splash" is the splash made at this size. */
+  readonly drawing: string;
   readonly opaque: boolean;
 }
 
@@ -89,44 +47,26 @@ const res = "android/app/src/main/res";
 
 const images: Image[] = [
   ...Object.entries(densities).flatMap(([name, [k, w, h]]): Image[] => [
-    {
-      path: `${res}/mipmap-${name}/ic_launcher.png`,
+    // The legacy launcher icon (48 dp, as public/icon.svg), and its round variant.
+    ...["ic_launcher", "ic_launcher_round"].map((icon) => ({
+      path: `${res}/mipmap-${name}/${icon}.png`,
       width: 48 * k,
       height: 48 * k,
-      body: squareIcon,
-      view: 96,
+      drawing: icon,
       opaque: false,
-    },
-    {
-      path: `${res}/mipmap-${name}/ic_launcher_round.png`,
-      width: 48 * k,
-      height: 48 * k,
-      body: roundIcon,
-      view: 96,
-      opaque: false,
-    },
-    {
-      path: `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+    })),
+    ...["ic_launcher_foreground", "ic_launcher_monochrome"].map((layer) => ({
+      path: `${res}/mipmap-${name}/${layer}.png`,
       width: 108 * k,
       height: 108 * k,
-      body: foreground,
-      view: 108,
+      drawing: layer,
       opaque: false,
-    },
-    {
-      path: `${res}/mipmap-${name}/ic_launcher_monochrome.png`,
-      width: 108 * k,
-      height: 108 * k,
-      body: monochrome,
-      view: 108,
-      opaque: false,
-    },
+    })),
     {
       path: `${res}/drawable-${name}/ic_stat_zelvora.png`,
       width: 24 * k,
       height: 24 * k,
-      body: statusIcon,
-      view: 24,
+      drawing: "ic_stat_zelvora",
       opaque: false,
     },
     // Portrait and landscape splashes at the platform's sizes for each density.
@@ -134,30 +74,24 @@ const images: Image[] = [
       path: `${res}/drawable-port-${name}/splash.png`,
       width: w,
       height: h,
-      body: splash(w, h),
+      drawing: "splash",
       opaque: true,
     },
     {
       path: `${res}/drawable-land-${name}/splash.png`,
       width: h,
       height: w,
-      body: splash(h, w),
+      drawing: "splash",
       opaque: true,
     },
   ]),
-  {
-    path: `${res}/drawable/splash.png`,
-    width: 480,
-    height: 320,
-    body: splash(480, 320),
-    opaque: true,
-  },
+  { path: `${res}/drawable/splash.png`, width: 480, height: 320, drawing: "splash", opaque: true },
+  // iOS masks the square itself; the mark fills most of it.
   {
     path: "ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png",
     width: 1024,
     height: 1024,
-    body: iosIcon,
-    view: 96,
+    drawing: "AppIcon",
     opaque: true,
   },
   // The launch screen scales one square image to fit every device, at each of its three scales.
@@ -166,81 +100,22 @@ const images: Image[] = [
       path: `ios/App/App/Assets.xcassets/Splash.imageset/${file}`,
       width: 2732,
       height: 2732,
-      body: splash(2732, 2732),
+      drawing: "splash",
       opaque: true,
     }),
   ),
 ];
 
-/** Straight RGBA pixels of an SVG drawn by the page into a canvas of its own size. */
-async function pixels(page: Page, source: string, width: number, height: number): Promise<Buffer> {
-  const data = await page.evaluate(
-    async ({ text, w, h }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
-      await img.decode();
-      const canvas = document.createElement("canvas");
-      canvas.width = w;
-      canvas.height = h;
-      const ctx = canvas.getContext("2d");
-      if (!ctx) throw new Error("no 2D canvas in this Chromium");
-      ctx.drawImage(img, 0, 0, w, h);
-      const bytes = ctx.getImageData(0, 0, w, h).data;
-      let binary = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return btoa(binary);
-    },
-    { text: source, w: width, h: height },
+const logo = await drawing("native/splash-logo.svg");
+for (const image of images) {
+  const { width, height } = image;
+  const pixels =
+    image.drawing === "splash"
+      ? await rasterise(splash(logo, width, height))
+      : await rasterise(await drawing(`native/${image.drawing}.svg`), width, height);
+  await save(
+    image.path,
+    await plainPng(pixels, image.opaque),
+    `${String(width)}×${String(height)}, `,
   );
-  return Buffer.from(data, "base64");
 }
-
-/** An 8-bit PNG, RGB when `opaque` (the alpha dropped), RGBA otherwise; no filtering. */
-function encodePng(width: number, height: number, rgba: Buffer, opaque: boolean): Buffer {
-  const channels = opaque ? 3 : 4;
-  const stride = width * channels + 1;
-  const raw = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const from = (y * width + x) * 4;
-      const to = y * stride + 1 + x * channels;
-      rgba.copy(raw, to, from, from + channels);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
-  return Buffer.concat([
-    pngSignature,
-    pngChunk("IHDR", ihdr),
-    pngChunk("IDAT", deflateSync(raw, { level: 9 })),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), chromiumSandbox });
-  try {
-    const page = await browser.newPage();
-    for (const image of images) {
-      const view = image.view;
-      const source =
-        view === undefined
-          ? svg(image.width, image.height, image.width, image.height, image.body)
-          : svg(image.width, image.height, view, view, image.body);
-      const rgba = await pixels(page, source, image.width, image.height);
-      const bytes = encodePng(image.width, image.height, rgba, image.opaque);
-      await mkdir(dirname(image.path), { recursive: true });
-      await writeFile(image.path, bytes);
-      console.log(`${image.path}: ${image.width}×${image.height}, ${bytes.length} bytes`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();

@@ -6,7 +6,7 @@ import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
-import { cookieHeader, type CookieJar, storeCookies } from "../src/test-support/cookie-jar";
+import { cookieHeader, type CookieJar, storeCookies } from "../test-support/cookie-jar";
 import { createUser } from "./accounts/accounts";
 import { buildServer, type ServerOptions } from "./app";
 

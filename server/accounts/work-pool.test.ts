@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { settle } from "../../src/test-support/fakes";
+import { settle } from "../../test-support/settle";
 import { createWorkPool, type LaneLimits, ServiceBusy } from "./work-pool";
 
 function held() {

@@ -3,7 +3,7 @@ import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { createScope } from "../lifecycle/scope";
 import { endpoints } from "../service/catalogue";
 import { createServiceClient, formContentType, type Outcome } from "../service/client";
-import { cookieHeader, type CookieJar, storeCookies } from "../test-support/cookie-jar";
+import { cookieHeader, type CookieJar, storeCookies } from "../../test-support/cookie-jar";
 import { noFileTransfer, settle } from "../test-support/fakes";
 import { createNativeTransport } from "./http.native";
 

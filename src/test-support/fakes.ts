@@ -12,6 +12,7 @@ import { createServiceClient, type HttpAnswer, type HttpRequest } from "../servi
 import type { ConnectionWatch } from "../service/connection";
 import type { AppServices } from "../shell/types";
 import type { Scope } from "../lifecycle/scope";
+import { settle } from "../../test-support/settle";
 
 export interface PendingRequest extends HttpRequest {
   readonly path: string;
@@ -28,10 +29,8 @@ export interface PendingRequest extends HttpRequest {
 
 export const base = "http://service.test";
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+// The service's tests use it too, from the shared folder.
+export { settle };
 
 export interface ScriptedTransport {
   (request: HttpRequest): Promise<HttpAnswer>;

@@ -2,7 +2,7 @@
 // HTTP client in the tests that talk to the demo service over real HTTP.
 
 import type { Transport } from "../service/client";
-import { cookieHeader, type CookieJar, storeCookies } from "./cookie-jar";
+import { cookieHeader, type CookieJar, storeCookies } from "../../test-support/cookie-jar";
 
 export function cookieJarTransport(): Transport & { readonly jar: CookieJar } {
   const jar: CookieJar = new Map();
