@@ -11,14 +11,13 @@
 // Builds the app twice into a temporary folder first (`vite build` of the sources as they are).
 // `npx tsx bench/worker.mjs [runs]`
 
-import { createHash } from "node:crypto";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, relative, sep } from "node:path";
+import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { buildNextApp } from "../e2e/builds.ts";
+import { buildFiles, buildNextApp } from "../e2e/builds.ts";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 
 const runs = Number(process.argv[2] ?? 5);
@@ -31,33 +30,13 @@ const builds = { first: join(folder, "first"), next: join(folder, "next") };
 await build({ logLevel: "silent", build: { outDir: builds.first, emptyOutDir: true } });
 await buildNextApp(builds.next);
 
-/** Every file of a build, by its address, with a digest of its content. @param {string} root */
-async function contents(root) {
-  const entries = await readdir(root, { withFileTypes: true, recursive: true });
-  /** @type {Map<string, string>} */
-  const digests = new Map();
-  for (const entry of entries) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    const address = "/" + relative(root, path).split(sep).join("/");
-    digests.set(
-      address,
-      createHash("sha256")
-        .update(await readFile(path))
-        .digest("hex"),
-    );
-  }
-  return digests;
-}
-const first = await contents(builds.first);
-const next = await contents(builds.next);
-// What the worker keeps: the build's files but the worker itself and the native shell's.
-const kept = [...next.keys()].filter(
-  (address) => address !== "/sw.js" && !address.startsWith("/assets/native"),
-);
+const first = await buildFiles(builds.first);
+const next = await buildFiles(builds.next);
+const kept = [...next.files];
 // Besides the page, which is counted apart.
 const changed = kept.filter(
-  (address) => address !== "/index.html" && first.get(address) !== next.get(address),
+  (address) =>
+    address !== "/index.html" && first.digests.get(address) !== next.digests.get(address),
 );
 const counted = new Set([...kept, "/sw.js", "/config.json"]);
 
