@@ -199,7 +199,9 @@ async function run() {
   const missing = expected.filter((path) => !fetched.has(path));
   const extra = [...fetched].filter((path) => !expected.includes(path));
   if (missing.length + extra.length > 0)
-    console.warn(`deploy: not fetched ${missing.join(", ")}; fetched besides ${extra.join(", ")}`);
+    console.warn(
+      `deploy: not fetched ${missing.join(", ") || "none"}; ${String(extra.length)} others fetched besides`,
+    );
   await context.close();
   return { firstStart, secondStart, lieFi, fetched: fetched.size };
 }

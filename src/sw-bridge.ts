@@ -1,12 +1,9 @@
-// The page's side of the service worker: registers it on the web and asks for a new build at
-// each start, passes on its word that the service did not answer, and reloads the page once
-// when a screen's code cannot load because a newer build has replaced this page's.
+// The page's side of the service worker: registers it on the web, passes on its word that the
+// service did not answer, and reloads the page once when a screen's code cannot load because
+// a newer build has replaced this page's.
 
 /** What the worker posts when the service did not answer and the page got the kept copy. */
 const keptCopyMessage = "kept-copy";
-// A build reloads at most once a session for its code, so a reload can never loop.
-const reloadedPrefix = "reloaded-from:";
-const pageCheckLimit = 5_000;
 
 /** The worker says when the service did not answer and this start runs on the kept copies. */
 export function listenToWorker(noAnswer: () => void): void {
@@ -26,44 +23,26 @@ export function keepAppFiles(): void {
     void reloadIfReplaced();
   });
   if (!("serviceWorker" in navigator)) return;
-  // A browser that refuses (private mode, storage off) simply runs without the kept files. A
-  // new build installs in the background and is taken at the next start.
-  navigator.serviceWorker
-    .register("./sw.js")
-    .then((registration) => (registration.active ? registration.update() : undefined))
-    .catch(() => undefined);
+  // A browser that refuses (private mode, storage off) simply runs without the kept files.
+  navigator.serviceWorker.register("./sw.js").catch(() => undefined);
 }
-
-let checking = false;
 
 /**
  * A screen's code did not load: if the page the app is served with now is of another build
- * (a deploy took this build's files away), the page reloads into it, once. Otherwise (the
- * service away, the same build) the screen's own status line and "Reintentar" stay.
+ * (a deploy took this build's files away), the page reloads into it, once: the session keeps
+ * the name of the build that reloaded. Otherwise (the service away, the same build) the
+ * screen's own status line and "Reintentar" stay. Nothing waits on the page's fetch.
  */
 async function reloadIfReplaced(): Promise<void> {
-  const own = document.querySelector("script[type=module][src]")?.getAttribute("src");
-  if (checking || !own || reloaded(own)) return;
-  checking = true;
+  // This module is in the page's own script, whose name carries the build's hash.
+  const own = import.meta.url.slice(import.meta.url.lastIndexOf("/") + 1);
   try {
-    const response = await fetch("./", {
-      cache: "no-store",
-      signal: AbortSignal.timeout(pageCheckLimit),
-    });
-    if (!response.ok || (await response.text()).includes(own)) return;
-    sessionStorage.setItem(reloadedPrefix + own, "1");
+    if (sessionStorage.getItem(own)) return;
+    const page = await fetch("./", { cache: "no-store" });
+    if (!page.ok || (await page.text()).includes(own)) return;
+    sessionStorage.setItem(own, "reloaded");
     location.reload();
   } catch {
     // No answer, or no session storage to keep the reload from repeating: stay.
-  } finally {
-    checking = false;
-  }
-}
-
-function reloaded(build: string): boolean {
-  try {
-    return sessionStorage.getItem(reloadedPrefix + build) !== null;
-  } catch {
-    return true;
   }
 }

@@ -83,6 +83,7 @@ worker.addEventListener("fetch", (event) => {
   if (address === scope.href || address === pageAddress) {
     // Whatever the query (a push message that opened the app), the page is this build's.
     event.respondWith(keptFirst(request, [cacheName], pageAddress));
+    if (request.mode === "navigate") event.waitUntil(askForNewBuild());
   } else if (address === settingsAddress && url.search === "") {
     event.respondWith(settingsFor(event));
   } else if ((files.has(address) || address.startsWith(namedFiles)) && url.search === "") {
@@ -91,6 +92,15 @@ worker.addEventListener("fetch", (event) => {
   // Everything else (the protocol, the push stream, uploads, the service's own pages) is not
   // the worker's business: the browser fetches it as if there were no worker.
 });
+
+/**
+ * A start asks for a new build in the background; it installs beside this one and is taken
+ * at the next start. On a connection that answers nothing the worker stops waiting for it.
+ */
+async function askForNewBuild(): Promise<void> {
+  const bound = new Promise<void>((resolve) => setTimeout(resolve, installLimit));
+  await Promise.race([worker.registration.update().catch(() => undefined), bound]);
+}
 
 /** The copy the first of `names` holds, or the network's answer within the limit. */
 async function keptFirst(
