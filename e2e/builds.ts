@@ -7,14 +7,15 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import { build } from "vite";
 
-export async function buildNextApp(outDir: string): Promise<void> {
+/** `mark` tells several next builds apart. */
+export async function buildNextApp(outDir: string, mark = "next"): Promise<void> {
   await build({
     logLevel: "silent",
     build: {
       outDir,
       emptyOutDir: true,
       rolldownOptions: {
-        output: { postBanner: (chunk) => (chunk.name === "evolucion" ? "/* next */" : "") },
+        output: { postBanner: (chunk) => (chunk.name === "evolucion" ? `/* ${mark} */` : "") },
       },
     },
   });

@@ -57,6 +57,28 @@ function failedFiles(page: Page): string[] {
   return failed;
 }
 
+/** What every start does: the new build installs beside the open page's and takes over. */
+async function takeNewBuild(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const installing = registration.installing;
+    if (!installing) throw new Error("no new build found");
+    if (installing.state === "activated") return;
+    await new Promise<void>((resolve, reject) => {
+      installing.addEventListener("statechange", () => {
+        if (installing.state === "activated") resolve();
+        if (installing.state === "redundant") reject(new Error("the new build did not install"));
+      });
+    });
+  });
+}
+
+/** The names of the worker's caches, in the order they were made. */
+async function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
 test.describe("with the worker", () => {
   test.use({ serviceWorkers: "allow" });
 
@@ -85,20 +107,7 @@ test.describe("with the worker", () => {
     context.on("request", (request) => {
       if (request.serviceWorker()) fetched.push(new URL(request.url()).pathname);
     });
-    // What every start does: the new build installs beside the open page's.
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const installing = registration.installing;
-      if (!installing) throw new Error("no new build found");
-      if (installing.state === "activated") return;
-      await new Promise<void>((resolve, reject) => {
-        installing.addEventListener("statechange", () => {
-          if (installing.state === "activated") resolve();
-          if (installing.state === "redundant") reject(new Error("the new build did not install"));
-        });
-      });
-    });
+    await takeNewBuild(page);
     const changed = [...next.files].filter(
       (path) => path === "/index.html" || first.digests.get(path) !== next.digests.get(path),
     );
@@ -156,6 +165,29 @@ test.describe("with the worker", () => {
     const allowed = new Set([...first.files, ...next.files, "/config.json"]);
     expect(kept.paths.filter((path) => !allowed.has(path))).toEqual([]);
   });
+});
+
+test("three deploys later, the first build is let go and the three since are kept", async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  const page = await context.newPage();
+  await page.goto(`${service.base}/`);
+  await expect(page.locator("#lg_email")).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const seen = [await cacheNames(page)];
+  for (const mark of ["next", "second", "third"]) {
+    const build = join(folder, mark);
+    if (mark !== "next") await buildNextApp(build, mark);
+    await deploy(build);
+    await takeNewBuild(page);
+    seen.push(await cacheNames(page));
+  }
+  const [first] = seen[0] ?? [];
+  expect(seen.map((names) => names.length)).toEqual([1, 2, 3, 3]);
+  expect(seen[3]).not.toContain(first);
+  expect(seen[3]).toEqual([...(seen[2] ?? []).slice(1), seen[3]?.at(-1)]);
+  await context.close();
 });
 
 test.describe("without the worker", () => {
