@@ -256,6 +256,8 @@ export function fakeServices(
     weekday?: number;
     credentials?: Credentials;
     pushSenderId?: string;
+    privacyPolicyAddress?: string;
+    accountDeletionAddress?: string;
     noCamera?: boolean;
     /** Hears what the client learns about the connection. */
     watch?: ConnectionWatch;
@@ -276,6 +278,8 @@ export function fakeServices(
       serviceBaseAddress: base,
       controlPanelAddress: "",
       pushSenderId: options.pushSenderId ?? "555000111222",
+      privacyPolicyAddress: options.privacyPolicyAddress ?? "",
+      accountDeletionAddress: options.accountDeletionAddress ?? "",
     },
     client: createServiceClient(base, transport, fileTransfer, options.watch),
     credentials,
