@@ -179,7 +179,7 @@ describe("the native push client", () => {
       error: new Error("No APNS token specified"),
       text: "No APNS token specified",
     },
-    { name: "without one", error: "odd", text: pushFailure.unavailable },
+    { name: "without one", error: new Error(""), text: pushFailure.unavailable },
   ])(
     "on iOS a token Firebase cannot map is a failed registration, $name",
     async ({ error, text }) => {

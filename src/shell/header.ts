@@ -4,7 +4,9 @@
 import backIcon from "../assets/icn_back.png";
 import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
+import { outsideAddress } from "../ui/link";
 import type { Scope } from "../lifecycle/scope";
+import type { Settings } from "../settings";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
 
 export interface Header {
@@ -15,7 +17,7 @@ export interface Header {
   readonly menuEntries: ReadonlyMap<MenuEntry, HTMLButtonElement>;
 }
 
-export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
+export function buildHeader(scope: Scope, spec: ScreenSpec, settings: Settings): Header {
   const title = el(
     "h1",
     { class: "header-title", attrs: { tabindex: "-1" } },
@@ -37,21 +39,41 @@ export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
     );
     left.append(back);
   }
-  if (spec.main) right.append(buildMenu(scope, menuEntries));
+  if (spec.main) right.append(buildMenu(scope, menuEntries, settings));
 
   const bar = el("header", { class: "header-bar" }, left, title, right);
   return { bar, title, back, menuEntries };
 }
 
-function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HTMLElement {
+function buildMenu(
+  scope: Scope,
+  entries: Map<MenuEntry, HTMLButtonElement>,
+  settings: Settings,
+): HTMLElement {
   const list = el("ul", { id: "main_menu", class: "menu-list", hidden: true });
+  // Every entry, the links to outside pages included, in the order the arrow keys go.
+  const items: HTMLElement[] = [];
   for (const entry of mainMenu) {
+    if (entry.address) {
+      // Opened outside the app's screens, as the control panel's link is.
+      const href = outsideAddress(settings[entry.address]);
+      if (href === undefined) continue;
+      const link = el(
+        "a",
+        { class: "menu-item", attrs: { href, target: "_blank", rel: "noopener noreferrer" } },
+        entry.text,
+      );
+      items.push(link);
+      list.append(el("li", {}, link));
+      continue;
+    }
     const item = el(
       "button",
       { class: "menu-item", attrs: { type: "button", ...(entry.id ? { id: entry.id } : {}) } },
       entry.text,
     );
     entries.set(entry, item);
+    items.push(item);
     list.append(el("li", {}, item));
   }
   const toggle = el(
@@ -107,8 +129,7 @@ function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HT
       toggle.focus();
       return;
     }
-    const items = [...entries.values()];
-    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const at = items.indexOf(document.activeElement as HTMLElement);
     const next: Partial<Record<string, number>> = {
       ArrowDown: (at + 1) % items.length,
       ArrowUp: (at - 1 + items.length) % items.length,
