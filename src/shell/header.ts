@@ -4,7 +4,7 @@
 import backIcon from "../assets/icn_back.png";
 import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
-import { outsideAddress } from "../ui/link";
+import { outsideLink } from "../ui/link";
 import type { Scope } from "../lifecycle/scope";
 import type { Settings } from "../settings";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
@@ -13,8 +13,8 @@ export interface Header {
   readonly bar: HTMLElement;
   readonly title: HTMLElement;
   readonly back: HTMLButtonElement | undefined;
-  /** The menu's entries by their text, on the main screens. */
-  readonly menuEntries: ReadonlyMap<MenuEntry, HTMLButtonElement>;
+  /** The menu's entries by their text, on the main screens (buttons, and links out). */
+  readonly menuEntries: ReadonlyMap<MenuEntry, HTMLElement>;
 }
 
 export function buildHeader(scope: Scope, spec: ScreenSpec, settings: Settings): Header {
@@ -29,7 +29,7 @@ export function buildHeader(scope: Scope, spec: ScreenSpec, settings: Settings):
   const left = el("div", { class: "header-zone header-left" });
   const right = el("div", { class: "header-zone header-right" });
   let back: HTMLButtonElement | undefined;
-  const menuEntries = new Map<MenuEntry, HTMLButtonElement>();
+  const menuEntries = new Map<MenuEntry, HTMLElement>();
 
   if (spec.back) {
     back = el(
@@ -47,33 +47,19 @@ export function buildHeader(scope: Scope, spec: ScreenSpec, settings: Settings):
 
 function buildMenu(
   scope: Scope,
-  entries: Map<MenuEntry, HTMLButtonElement>,
+  entries: Map<MenuEntry, HTMLElement>,
   settings: Settings,
 ): HTMLElement {
   const list = el("ul", { id: "main_menu", class: "menu-list", hidden: true });
-  // Every entry, the links to outside pages included, in the order the arrow keys go.
-  const items: HTMLElement[] = [];
   for (const entry of mainMenu) {
-    if (entry.address) {
-      // Opened outside the app's screens, as the control panel's link is.
-      const href = outsideAddress(settings[entry.address]);
-      if (href === undefined) continue;
-      const link = el(
-        "a",
-        { class: "menu-item", attrs: { href, target: "_blank", rel: "noopener noreferrer" } },
-        entry.text,
-      );
-      items.push(link);
-      list.append(el("li", {}, link));
-      continue;
-    }
-    const item = el(
-      "button",
-      { class: "menu-item", attrs: { type: "button", ...(entry.id ? { id: entry.id } : {}) } },
-      entry.text,
-    );
+    const address = entry.address ? settings[entry.address] : undefined;
+    if (address === "") continue;
+    // The stores' two pages open outside the app's screens, as the control panel's link does.
+    const item = address
+      ? outsideLink(address, entry.text)
+      : el("button", { id: entry.id, attrs: { type: "button" } }, entry.text);
+    item.className = "menu-item";
     entries.set(entry, item);
-    items.push(item);
     list.append(el("li", {}, item));
   }
   const toggle = el(
@@ -129,6 +115,7 @@ function buildMenu(
       toggle.focus();
       return;
     }
+    const items = [...entries.values()];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const next: Partial<Record<string, number>> = {
       ArrowDown: (at + 1) % items.length,

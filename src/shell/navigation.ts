@@ -198,7 +198,7 @@ function fetchAhead(scope: Scope, shown: ScreenName, modules: ScreenTable): void
   }
 }
 
-type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLButtonElement>;
+type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLElement>;
 
 function bindMenu(ctx: ScreenContext, entries: MenuButtons): void {
   for (const [entry, button] of entries) {
