@@ -38,7 +38,7 @@ export function createNativePlatform(): Platform {
     clock: systemClock,
     push: createNativePushClient(PushNotifications, pushShell(platform)),
     camera: Capacitor.isPluginAvailable("Camera")
-      ? createNativeCamera(Camera, (path) => Capacitor.convertFileSrc(path))
+      ? createNativeCamera(Camera, (path) => Capacitor.convertFileSrc(path), App)
       : undefined,
     // The web view opens the platform's own date picker for a date input.
     datePicker: createWebDatePicker(),

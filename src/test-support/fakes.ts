@@ -206,8 +206,13 @@ export interface PendingPicture {
 /** A camera service whose pictures wait until the test gives one. */
 export function fakeCamera() {
   const asked: PendingPicture[] = [];
-  const camera: Camera & { readonly asked: PendingPicture[] } = {
+  const camera: Camera & { readonly asked: PendingPicture[]; restored?: string } = {
     asked,
+    takeRestored() {
+      const address = camera.restored;
+      camera.restored = undefined;
+      return address;
+    },
     getPicture: (_scope, options) =>
       new Promise<PictureOutcome>((resolve) => {
         const answer = async (outcome: PictureOutcome) => {
