@@ -10,7 +10,7 @@ const workerFile = "sw.js";
 // Files only the native shell loads (its plugins and adapters) are named native-*: the web's
 // worker does not keep them and the web's size leaves them out.
 const shellOnlyModule =
-  /\/node_modules\/@(capacitor|aparajita)\/|\/src\/platform\/(.*\.)?native\.ts$/;
+  /\/node_modules\/@(capacitor|capacitor-community|aparajita)\/|\/src\/platform\/(.*\.)?native\.ts$/;
 const shellOnlyFile = /^assets\/native-/;
 
 async function filesUnder(folder: string): Promise<string[]> {

@@ -47,6 +47,8 @@ function appServices(transport: Transport): AppServices {
       serviceBaseAddress: base,
       controlPanelAddress: "https://panel.example.org/",
       pushSenderId: "",
+      privacyPolicyAddress: "",
+      accountDeletionAddress: "",
     },
     client: createServiceClient(base, transport, {
       upload: () => Promise.resolve({ ok: false, code: 1 }),

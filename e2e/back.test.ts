@@ -91,10 +91,13 @@ test("Home and End in the main menu reach its first and last entry", async ({ pa
   await page.locator("#btn_menu").click();
   const entry = (name: string) => page.getByRole("button", { name, exact: true });
   await expect(entry("Mi dieta")).toBeFocused();
+  // The last entries are the links to the service's own pages.
   await page.keyboard.press("End");
-  await expect(entry("Salir")).toBeFocused();
+  await expect(page.getByRole("link", { name: "Eliminar mi cuenta" })).toBeFocused();
   await page.keyboard.press("ArrowUp");
-  await expect(entry("Cerrar Sesión")).toBeFocused();
+  await expect(page.getByRole("link", { name: "Política de privacidad" })).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await expect(entry("Salir")).toBeFocused();
   await page.keyboard.press("Home");
   await expect(entry("Mi dieta")).toBeFocused();
   await page.keyboard.press("End");

@@ -8,6 +8,8 @@ import { join } from "node:path";
 
 export interface OwnService {
   readonly base: string;
+  /** Its database file, for a journey that looks at what it holds. */
+  readonly database: string;
   /** `env` adds settings for this run only: another build to serve, as a deploy does. */
   start(env?: Readonly<Record<string, string>>): Promise<void>;
   stop(): Promise<void>;
@@ -33,8 +35,10 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
   const folder = mkdtempSync(join(tmpdir(), "journey-service-"));
   let child: ChildProcess | undefined;
 
+  const database = join(folder, "demo.db");
   const service: OwnService = {
     base,
+    database,
     async start(runEnv = {}) {
       if (child) return;
       const started = spawn("npx", ["tsx", "server/main.ts"], {
@@ -42,7 +46,7 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
           ...process.env,
           PORT: String(port),
           HOST: "127.0.0.1",
-          DB_PATH: join(folder, "demo.db"),
+          DB_PATH: database,
           DEMO_EMAIL: "demo@example.com",
           DEMO_PASSWORD: "demo1234",
           ...env,

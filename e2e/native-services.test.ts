@@ -58,6 +58,9 @@ function installShell(platform: "android" | "ios"): void {
       return {};
     },
     "PushNotifications.checkPermissions": () => ({ receive: "granted" }),
+    // Android's shell says its build carries Firebase's settings; iOS's maps the APNs token.
+    "PushSetup.status": () => ({ firebase: true }),
+    "FCM.getToken": () => ({ token: "fcm-del-iphone" }),
     "PushNotifications.register": () => {
       setTimeout(() => {
         fire("PushNotifications", "registration", { value: "token-del-telefono" });
@@ -95,6 +98,9 @@ function installShell(platform: "android" | "ios"): void {
           "requestPermissions",
           "register",
         ]),
+        ...(platform === "android"
+          ? [headers("PushSetup", ["status"])]
+          : [headers("FCM", ["getToken"])]),
       ],
       nativePromise: (plugin: string, method: string, options: Record<string, unknown>) => {
         record.calls.push(`${plugin}.${method}`);
@@ -222,10 +228,14 @@ test.describe("inside the native shell", () => {
   test("on iOS, where an app may not close itself, Salir leaves the closing notice", async ({
     page,
   }) => {
-    await openInShell(page, "ios");
+    const requests = await openInShell(page, "ios");
     await signIn(page);
     await expect(page).toHaveTitle("Mi dieta del día");
     await openMenuEntry(page, "Mis alimentos");
+    // The service gets the FCM token that Firebase Messaging mapped the APNs token to.
+    await expect
+      .poll(() => requests.filter((r) => r.path === "/mobile/register_android").map((r) => r.body))
+      .toEqual(["registrationId=fcm-del-iphone"]);
     await openMenuEntry(page, "Salir");
     await expect(page.getByRole("heading", { name: "Has salido de la aplicación" })).toBeVisible();
     expect(await calls(page)).not.toContain("App.exitApp");

@@ -82,12 +82,12 @@ test("the main menu closes when focus leaves it, either way", async ({ page }) =
   const toggle = page.locator("#btn_menu");
   const list = page.locator("#main_menu");
 
-  // Tab past "Salir".
+  // Tab past the last entry.
   await toggle.focus();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("button", { name: "Mi dieta", exact: true })).toBeFocused();
   await page.keyboard.press("ArrowUp");
-  await expect(page.locator("#salir")).toBeFocused();
+  await expect(page.getByRole("link", { name: "Eliminar mi cuenta" })).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(list).toBeHidden();
   await expect(toggle).toHaveAttribute("aria-expanded", "false");

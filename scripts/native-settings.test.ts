@@ -14,16 +14,25 @@ describe("readNativeSettings", () => {
         serviceBaseAddress: "https://dieta.example.com:8443",
         controlPanelAddress: "https://panel.example.com/",
         pushSenderId: "987654321098",
+        privacyPolicyAddress: "https://dieta.example.com:8443/privacidad/",
+        accountDeletionAddress: "https://dieta.example.com:8443/eliminar-cuenta/",
       },
       examples: [],
     },
     {
-      name: "the panel defaults to the service's own; a host in capitals is written as URL does",
-      env: { NATIVE_SERVICE_ADDRESS: " HTTPS://Dieta.Example.com ", NATIVE_PUSH_SENDER_ID: "1" },
+      name: "the pages default to the service's own; a host in capitals is written as URL does",
+      env: {
+        NATIVE_SERVICE_ADDRESS: " HTTPS://Dieta.Example.com ",
+        NATIVE_PUSH_SENDER_ID: "1",
+        NATIVE_PRIVACY_POLICY_ADDRESS: "https://legal.example.com/privacidad",
+        NATIVE_ACCOUNT_DELETION_ADDRESS: "https://dieta.example.com/cuenta/baja",
+      },
       settings: {
         serviceBaseAddress: "https://dieta.example.com",
         controlPanelAddress: "https://dieta.example.com/panel/",
         pushSenderId: "1",
+        privacyPolicyAddress: "https://legal.example.com/privacidad",
+        accountDeletionAddress: "https://dieta.example.com/cuenta/baja",
       },
       examples: [],
     },
@@ -34,6 +43,8 @@ describe("readNativeSettings", () => {
         serviceBaseAddress: "https://service.example.org",
         controlPanelAddress: "https://service.example.org/panel/",
         pushSenderId: "123456789012",
+        privacyPolicyAddress: "https://service.example.org/privacidad/",
+        accountDeletionAddress: "https://service.example.org/eliminar-cuenta/",
       },
       examples: ["NATIVE_SERVICE_ADDRESS", "NATIVE_PUSH_SENDER_ID"],
     },
@@ -84,7 +95,38 @@ describe("readNativeSettings", () => {
       env: { NATIVE_CONTROL_PANEL_ADDRESS: "javascript:alert(1)" },
       names: /controlPanelAddress/,
     },
+    {
+      name: "a privacy policy that is no address",
+      env: { NATIVE_PRIVACY_POLICY_ADDRESS: "privacidad" },
+      names: /privacyPolicyAddress/,
+    },
   ])("refuses $name", ({ env, names }) => {
     expect(() => readNativeSettings(env)).toThrow(names);
+  });
+
+  it.each<{ name: string; env: Environment; names: RegExp | undefined }>([
+    { name: "nothing given", env: {}, names: /NATIVE_SERVICE_ADDRESS and NATIVE_PUSH_SENDER_ID/ },
+    {
+      name: "no service",
+      env: { NATIVE_PUSH_SENDER_ID: "987654321098" },
+      names: /set NATIVE_SERVICE_ADDRESS$/,
+    },
+    {
+      name: "no sender",
+      env: { NATIVE_SERVICE_ADDRESS: "https://dieta.example.com" },
+      names: /set NATIVE_PUSH_SENDER_ID$/,
+    },
+    {
+      name: "both given",
+      env: {
+        NATIVE_SERVICE_ADDRESS: "https://dieta.example.com",
+        NATIVE_PUSH_SENDER_ID: "987654321098",
+      },
+      names: undefined,
+    },
+  ])("a release with $name", ({ env, names }) => {
+    const read = () => readNativeSettings(env, { release: true });
+    if (names) expect(read).toThrow(names);
+    else expect(read().examples).toEqual([]);
   });
 });

@@ -17,8 +17,14 @@ function given(env: Environment, name: string): string | undefined {
   return value === undefined || value === "" ? undefined : value;
 }
 
-/** The settings the shell bundles, and which of them fell back to the example values. */
-export function readNativeSettings(env: Environment): {
+/**
+ * The settings the shell bundles, and which of them fell back to the example values. A release
+ * takes no example: a shell bundled with them would talk to a service that is not its own.
+ */
+export function readNativeSettings(
+  env: Environment,
+  { release = false }: { release?: boolean } = {},
+): {
   settings: Settings;
   examples: string[];
 } {
@@ -34,6 +40,11 @@ export function readNativeSettings(env: Environment): {
   const panel = given(env, "NATIVE_CONTROL_PANEL_ADDRESS");
   const sender = given(env, "NATIVE_PUSH_SENDER_ID");
   if (sender === undefined) examples.push("NATIVE_PUSH_SENDER_ID");
+  if (release && examples.length > 0) {
+    throw new NativeSettingsError(
+      `a release bundles no example value: set ${examples.join(" and ")}`,
+    );
+  }
   if (sender !== undefined && !/^\d+$/.test(sender)) {
     throw new NativeSettingsError(
       `NATIVE_PUSH_SENDER_ID must be the push project's number, digits only: ${sender}`,
@@ -47,6 +58,10 @@ export function readNativeSettings(env: Environment): {
         serviceBaseAddress: base,
         controlPanelAddress: panel ?? `${base}/panel/`,
         pushSenderId: sender ?? exampleSenderId,
+        // The stores' two pages: the demo service's own, unless the service keeps them elsewhere.
+        privacyPolicyAddress: given(env, "NATIVE_PRIVACY_POLICY_ADDRESS") ?? `${base}/privacidad/`,
+        accountDeletionAddress:
+          given(env, "NATIVE_ACCOUNT_DELETION_ADDRESS") ?? `${base}/eliminar-cuenta/`,
       },
       "https://localhost",
     );

@@ -1,6 +1,7 @@
 // Builds the web app and copies it, with the shell's own config.json, into android/ and ios/:
 // `npm run native:sync`. `--verify` then fails when the committed native projects differ from
 // what the sync wrote (CI runs it), or when the two platforms were given different bundles.
+// `--release` refuses to bundle the example settings.
 //
 // Capacitor's CLI needs Node 22, the project stays on Node 20: only the CLI runs under Node 22,
 // taken from the running Node when it is new enough, else from the pinned npm package of the
@@ -106,7 +107,7 @@ function verify(): void {
 function main(): void {
   let settings;
   try {
-    const read = readNativeSettings(process.env);
+    const read = readNativeSettings(process.env, { release: process.argv.includes("--release") });
     settings = read.settings;
     if (read.examples.length > 0) {
       console.warn(

@@ -24,6 +24,7 @@ import { foodsRoutes } from "./routes/foods";
 import { accountRoutes } from "./routes/account";
 import { progressRoutes } from "./routes/progress";
 import { recoveryRoutes } from "./routes/recovery";
+import { storePageRoutes } from "./routes/store-pages";
 import { dietRoutes } from "./routes/diet";
 import { fail, MESSAGES } from "./http/envelope";
 import { inlineScriptSources, isProtocolPath, securityHeaders } from "./http/headers";
@@ -203,6 +204,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(foodsRoutes, context);
   await app.register(accountRoutes, context);
   await app.register(recoveryRoutes, context);
+  await app.register(storePageRoutes, context);
   await app.register(progressRoutes, context);
   await app.register(dietRoutes, context);
   await app.register(pushRoutes, {

@@ -55,6 +55,8 @@ describe("parseSettings", () => {
     ],
     ["not a text", { serviceBaseAddress: 8080 }],
     ["control panel not an address", { controlPanelAddress: "panel" }],
+    ["privacy policy not an address", { privacyPolicyAddress: "privacidad" }],
+    ["account deletion of another scheme", { accountDeletionAddress: "javascript:alert(1)" }],
     ["sender not a text", { pushSenderId: 123456789012 }],
     ["no object", []],
     ["null", null],
@@ -62,16 +64,17 @@ describe("parseSettings", () => {
     expect(() => parseSettings(raw, origin)).toThrow(SettingsError);
   });
 
-  it("keeps the control panel address and the sender id as given", () => {
-    expect(
-      parseSettings(
-        { controlPanelAddress: "https://panel.example.org/es/", pushSenderId: "123456789012" },
-        origin,
-      ),
-    ).toEqual({
-      serviceBaseAddress: origin,
+  it("keeps the addresses and the sender id as given; the stores' two pages may be left out", () => {
+    const given = {
       controlPanelAddress: "https://panel.example.org/es/",
       pushSenderId: "123456789012",
+      privacyPolicyAddress: "https://example.org/privacidad",
+      accountDeletionAddress: "https://example.org/baja?app=1",
+    };
+    expect(parseSettings(given, origin)).toEqual({ serviceBaseAddress: origin, ...given });
+    expect(parseSettings({}, origin)).toMatchObject({
+      privacyPolicyAddress: "",
+      accountDeletionAddress: "",
     });
   });
 });

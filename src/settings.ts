@@ -1,9 +1,12 @@
-// The app's three settings, read from config.json beside index.html at start.
+// The app's settings, read from config.json beside index.html at start.
 
 export interface Settings {
   readonly serviceBaseAddress: string;
   readonly controlPanelAddress: string;
   readonly pushSenderId: string;
+  /** Both stores ask for these two; each is a menu entry when given. */
+  readonly privacyPolicyAddress: string;
+  readonly accountDeletionAddress: string;
 }
 
 export class SettingsError extends Error {}
@@ -84,6 +87,8 @@ export function parseSettings(raw: unknown, pageOrigin: string): Settings {
         : readBaseAddress(record.serviceBaseAddress, "serviceBaseAddress"),
     controlPanelAddress: readAddress(record.controlPanelAddress, "controlPanelAddress"),
     pushSenderId: sender ?? "",
+    privacyPolicyAddress: readAddress(record.privacyPolicyAddress, "privacyPolicyAddress"),
+    accountDeletionAddress: readAddress(record.accountDeletionAddress, "accountDeletionAddress"),
   };
 }
 

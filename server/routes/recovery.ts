@@ -40,8 +40,11 @@ const FIELD_OF: Readonly<Record<Exclude<ResetOutcome, "changed" | "limited">, Re
 
 const NO_ORIGINS: ReadonlySet<string> = new Set();
 
-/** Only the reset page itself posts its form. With no referrer, its Origin is "null". */
-function fromAnotherSite(request: FastifyRequest): boolean {
+/**
+ * Only the service's own page posts its form (the reset page, the deletion page). With no
+ * referrer, its Origin is "null".
+ */
+export function fromAnotherSite(request: FastifyRequest): boolean {
   const site = request.headers["sec-fetch-site"];
   if (site !== undefined) return site !== "same-origin" && site !== "none";
   return request.headers.origin !== "null" && isCrossSite(request, NO_ORIGINS);

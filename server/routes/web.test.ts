@@ -41,6 +41,9 @@ describe("hosting the app", () => {
     expect(answer.json()).toEqual({
       controlPanelAddress: "http://panel.example.test/panel/",
       pushSenderId: "555000111222",
+      // The demo service's own pages, on the address it was asked by.
+      privacyPolicyAddress: `${service.base}/privacidad/`,
+      accountDeletionAddress: `${service.base}/eliminar-cuenta/`,
     });
   });
 

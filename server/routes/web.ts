@@ -1,9 +1,10 @@
 // What the browser loads besides the protocol: the built app, its config.json, and the
-// control panel page.
+// control panel page (config.json also names the privacy and account deletion pages).
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
+import { STORE_PAGES } from "./store-pages";
 
 export interface WebSettings {
   distDir: string;
@@ -29,10 +30,12 @@ export const webRoutes: FastifyPluginAsync<WebSettings> = async (app, settings) 
   app.get("/config.json", (request, reply) => {
     reply.header("cache-control", "no-store");
     // Without a serviceBaseAddress the app talks to the origin it was loaded from.
+    const origin = `${request.protocol}://${request.host}`;
     return {
-      controlPanelAddress:
-        settings.controlPanelAddress ?? `${request.protocol}://${request.host}/panel/`,
+      controlPanelAddress: settings.controlPanelAddress ?? `${origin}/panel/`,
       pushSenderId: settings.pushSenderId,
+      privacyPolicyAddress: `${origin}${STORE_PAGES.privacyPath}`,
+      accountDeletionAddress: `${origin}${STORE_PAGES.deletionPath}`,
     };
   });
 

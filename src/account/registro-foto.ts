@@ -52,6 +52,13 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
     scope.listen(pic, "click", () => {
       detach(subirFoto);
     });
+    // A photo taken while the platform ended the app: the wizard's entries went with it, the
+    // photo comes back here, as if just taken.
+    const restored = services.camera?.takeRestored?.();
+    if (restored !== undefined) {
+      preview.src = restored;
+      detach(() => subir(restored));
+    }
   }
 
   /** A picture from `options`' source shown in the preview; undefined when there is none. */
@@ -73,7 +80,10 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
 
   async function hacerFoto() {
     const address = await picture(fromCamera);
-    if (address === undefined) return;
+    if (address !== undefined) await subir(address);
+  }
+
+  async function subir(address: string) {
     const upload = await services.client.upload(scope, address);
     if (!upload.ok) {
       void showAlert(scope, uploadFailed + String(upload.code));

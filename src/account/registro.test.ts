@@ -584,6 +584,20 @@ describe("registration: the photo", () => {
     expect(app.alerts()).toEqual([]);
   });
 
+  it("a camera photo taken while the platform ended the app comes back once, shown and uploaded", async () => {
+    const app = await onForm();
+    app.camera.restored = "http://localhost/_capacitor_file_/cache/foto-9.jpg";
+    app.bridge.fireReady();
+    expect(app.preview()).toBe("http://localhost/_capacitor_file_/cache/foto-9.jpg");
+    const [upload] = app.fileTransfer.sent;
+    expect(upload).toMatchObject({
+      fileAddress: "http://localhost/_capacitor_file_/cache/foto-9.jpg",
+    });
+    await upload!.answer('{"status":"success","file_name":"r.jpg"}');
+    expect(app.input("hid-imagen").value).toBe("r.jpg");
+    expect(app.camera.takeRestored?.()).toBeUndefined();
+  });
+
   it.each([
     [
       "status not success",

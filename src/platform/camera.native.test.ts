@@ -8,6 +8,7 @@ import {
   MediaTypeSelection,
   type TakePhotoOptions,
 } from "@capacitor/camera";
+import type { AppPlugin, RestoredListenerEvent } from "@capacitor/app";
 import { createScope } from "../lifecycle/scope";
 import type { CameraOptions } from "./camera";
 import { cameraTexts, createNativeCamera } from "./camera.native";
@@ -29,8 +30,17 @@ const taken: MediaResult = {
   saved: true,
 };
 
+type Restored = (result: RestoredListenerEvent) => void;
+
 function fakeCamera(answer: () => Promise<MediaResult | undefined>) {
   const asked: (TakePhotoOptions | ChooseFromGalleryOptions)[] = [];
+  const restored: Restored[] = [];
+  const app = {
+    addListener: (_name: string, listener: Restored) => {
+      restored.push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+  } as unknown as Pick<AppPlugin, "addListener">;
   const camera = createNativeCamera(
     {
       takePhoto: async (options) => {
@@ -46,8 +56,12 @@ function fakeCamera(answer: () => Promise<MediaResult | undefined>) {
       },
     },
     (path) => `http://localhost/_capacitor_file_${path.replace("file://", "")}`,
+    app,
   );
-  return { camera, asked };
+  const restore = (result: RestoredListenerEvent) => {
+    for (const listener of restored) listener(result);
+  };
+  return { camera, asked, restore };
 }
 
 const refusal = (code: string) => () =>
@@ -144,5 +158,24 @@ describe("the native camera", () => {
   ])("%s", async (_name, options, answer, outcome) => {
     const { camera } = fakeCamera(answer);
     expect(await camera.getPicture(createScope(), options)).toEqual(outcome);
+  });
+
+  it("keeps a photo the camera took while Android ended the app, for the next registration, once", () => {
+    const { camera, restore } = fakeCamera(() => Promise.resolve(taken));
+    expect(camera.takeRestored?.()).toBeUndefined();
+    const result = { pluginId: "Camera", methodName: "takePhoto", success: true, data: taken };
+    for (const other of [
+      { ...result, pluginId: "FileTransfer" },
+      { ...result, methodName: "chooseFromGallery" },
+      { ...result, success: false, data: undefined },
+      { ...result, data: { type: MediaType.Photo, saved: false } },
+    ]) {
+      restore(other);
+      expect(camera.takeRestored?.()).toBeUndefined();
+    }
+    restore(result);
+    expect(camera.takeRestored?.()).toBe(taken.webPath);
+    expect(localPath(taken.webPath!)).toBe(taken.uri);
+    expect(camera.takeRestored?.()).toBeUndefined();
   });
 });

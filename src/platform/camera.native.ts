@@ -8,6 +8,7 @@ import {
   type MediaResult,
   MediaTypeSelection,
 } from "@capacitor/camera";
+import type { AppPlugin } from "@capacitor/app";
 import type { Camera, CameraOptions, PictureOutcome } from "./camera";
 import { keepLocalPath } from "./local-files.native";
 
@@ -50,11 +51,34 @@ function orientation(options: CameraOptions) {
     : { correctOrientation: options.correctOrientation };
 }
 
-/** `webAddress` turns a file's path on the device into the address the web view shows it by. */
+/**
+ * `webAddress` turns a file's path on the device into the address the web view shows it by.
+ * `app` tells of a photo taken while Android had ended the app behind the camera: the app
+ * started afresh, and the camera's answer comes as a restored result.
+ */
 export function createNativeCamera(
   plugin: CameraPart,
   webAddress: (path: string) => string,
+  app?: Pick<AppPlugin, "addListener">,
 ): Camera {
+  /** The address a picture is shown by, kept for the upload; undefined when it has none. */
+  function addressOf({ uri, webPath }: Pick<MediaResult, "uri" | "webPath">): string | undefined {
+    const address = webPath ?? (uri === undefined ? undefined : webAddress(uri));
+    if (address === undefined || address === "") return undefined;
+    if (uri !== undefined) keepLocalPath(address, uri);
+    return address;
+  }
+
+  let restored: string | undefined;
+  app
+    ?.addListener("appRestoredResult", (result) => {
+      if (result.pluginId !== "Camera" || result.methodName !== "takePhoto" || !result.success)
+        return;
+      const media: unknown = result.data;
+      if (typeof media === "object" && media !== null) restored = addressOf(media);
+    })
+    .catch(() => undefined);
+
   async function media(options: CameraOptions): Promise<MediaResult | undefined> {
     const quality = Math.min(100, Math.max(1, options.quality));
     if (options.source === "camera") {
@@ -87,12 +111,14 @@ export function createNativeCamera(
         return outcomeOfError(error);
       }
       if (!picture) return cancelled;
-      const { uri, webPath } = picture;
-      const address = webPath ?? (uri === undefined ? undefined : webAddress(uri));
-      if (address === undefined || address === "")
-        return { kind: "failed", message: cameraTexts.unreadable };
-      if (uri !== undefined) keepLocalPath(address, uri);
+      const address = addressOf(picture);
+      if (address === undefined) return { kind: "failed", message: cameraTexts.unreadable };
       return { kind: "picture", address };
+    },
+    takeRestored() {
+      const address = restored;
+      restored = undefined;
+      return address;
     },
   };
 }

@@ -23,4 +23,9 @@ export type PictureOutcome =
 
 export interface Camera {
   getPicture(scope: Scope, options: CameraOptions): Promise<PictureOutcome>;
+  /**
+   * The address of a camera photo taken while the platform ended the app behind the camera
+   * (Android does, short of memory), handed over once; undefined when there is none.
+   */
+  takeRestored?(): string | undefined;
 }

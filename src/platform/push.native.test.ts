@@ -3,7 +3,7 @@ import type { PermissionState } from "@capacitor/core";
 import { createScope } from "../lifecycle/scope";
 import { settle } from "../test-support/fakes";
 import { type PushEvent, pushFailure } from "./push";
-import { createNativePushClient, type PushPart } from "./push.native";
+import { createNativePushClient, type PushPart, type PushShell } from "./push.native";
 
 type Listener = (event: never) => void;
 
@@ -42,13 +42,28 @@ function fakePushPlugin(permission: { check: PermissionState; request?: Permissi
   return { plugin, raise, calls, state, listening };
 }
 
-function setUp(permission: { check: PermissionState; request?: PermissionState }) {
+/** Firebase Messaging on iOS: the APNs token it was handed, mapped to an FCM token. */
+function fakeFcm(answer: () => Promise<{ token: string }>) {
+  const asked: string[] = [];
+  const fcm: PushShell["fcm"] = {
+    getToken: () => {
+      asked.push("getToken");
+      return answer();
+    },
+  };
+  return { fcm, asked };
+}
+
+function setUp(
+  permission: { check: PermissionState; request?: PermissionState },
+  shell: PushShell = { configured: () => Promise.resolve(true) },
+) {
   const fake = fakePushPlugin(permission);
   const doc = { visibilityState: "visible" as DocumentVisibilityState };
   const scope = createScope();
   const events: PushEvent[] = [];
   const outcomes: string[] = [];
-  const client = createNativePushClient(fake.plugin, doc as Document);
+  const client = createNativePushClient(fake.plugin, shell, doc as Document);
   const register = () => {
     client.register(scope, {
       senderId: "555000111222",
@@ -106,28 +121,102 @@ describe("the native push client", () => {
       request: "denied" as const,
       asked: true,
     },
+    // Android's answer once the user has said no: asked again only at the next install.
     {
-      name: "refused when asked again",
+      name: "refused once already",
       check: "prompt-with-rationale" as const,
-      request: "denied" as const,
-      asked: true,
+      request: "granted" as const,
+      asked: false,
     },
   ])(
-    "permission $name is the error event, once a run; nothing is registered",
+    "permission $name: nothing is said and nothing registered",
     async ({ check, request, asked }) => {
       const push = setUp(request ? { check, request } : { check });
       push.register();
       await settle();
-      expect(push.events).toEqual([{ event: "error" }]);
-      expect(push.outcomes).toEqual([]);
-      expect(push.calls).toEqual(asked ? ["requestPermissions"] : []);
-      // The next screen's registration finds the same refusal and says nothing more.
       push.register();
       await settle();
-      expect(push.events).toEqual([{ event: "error" }]);
-      expect(push.calls).not.toContain("register");
+      expect([push.events, push.outcomes]).toEqual([[], []]);
+      expect(push.calls).toEqual(asked ? ["requestPermissions", "requestPermissions"] : []);
     },
   );
+
+  it("a build without the push service's settings asks for nothing and registers nothing", async () => {
+    const unconfigured = [() => Promise.resolve(false), () => Promise.reject(new Error("no"))];
+    for (const configured of unconfigured) {
+      const push = setUp({ check: "prompt", request: "granted" }, { configured });
+      push.register();
+      await settle();
+      expect([push.calls, push.events, push.outcomes]).toEqual([[], [], []]);
+      // Still listening: a tapped message that opened the app is routed.
+      push.raise("pushNotificationActionPerformed", {
+        actionId: "tap",
+        notification: notification({ redirect: "2" }),
+      });
+      expect(push.events).toEqual([
+        { event: "message", foreground: false, payload: { redirect: "2" } },
+      ]);
+    }
+  });
+
+  it("on iOS the APNs token is handed on as the FCM token Firebase Messaging maps it to", async () => {
+    const firebase = fakeFcm(() => Promise.resolve({ token: "fcm:ios-token_1" }));
+    const push = setUp(
+      { check: "granted" },
+      { configured: () => Promise.resolve(true), fcm: firebase.fcm },
+    );
+    push.register();
+    await settle();
+    push.raise("registration", { value: "a1b2c3d4e5f6" });
+    await settle();
+    expect(push.events).toEqual([{ event: "registered", regid: "fcm:ios-token_1" }]);
+    expect(firebase.asked).toEqual(["getToken"]);
+  });
+
+  it.each([
+    {
+      name: "with its text",
+      error: new Error("No APNS token specified"),
+      text: "No APNS token specified",
+    },
+    { name: "without one", error: new Error(""), text: pushFailure.unavailable },
+  ])(
+    "on iOS a token Firebase cannot map is a failed registration, $name",
+    async ({ error, text }) => {
+      const firebase = fakeFcm(() => Promise.reject(error));
+      const push = setUp(
+        { check: "granted" },
+        { configured: () => Promise.resolve(true), fcm: firebase.fcm },
+      );
+      push.register();
+      await settle();
+      push.raise("registration", { value: "a1b2c3d4e5f6" });
+      await settle();
+      expect(push.events).toEqual([]);
+      expect(push.outcomes).toEqual(["success", `failure ${text}`]);
+    },
+  );
+
+  it("on iOS a token mapped after the screen was left reaches nobody", async () => {
+    let answer: (value: { token: string }) => void = () => undefined;
+    const firebase = fakeFcm(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const push = setUp(
+      { check: "granted" },
+      { configured: () => Promise.resolve(true), fcm: firebase.fcm },
+    );
+    push.register();
+    await settle();
+    push.raise("registration", { value: "a1b2c3d4e5f6" });
+    push.scope.dispose();
+    answer({ token: "late" });
+    await settle();
+    expect(push.events).toEqual([]);
+  });
 
   it("permission given when asked registers", async () => {
     const push = setUp({ check: "prompt", request: "granted" });

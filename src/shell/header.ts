@@ -4,18 +4,20 @@
 import backIcon from "../assets/icn_back.png";
 import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
+import { outsideLink } from "../ui/link";
 import type { Scope } from "../lifecycle/scope";
+import type { Settings } from "../settings";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
 
 export interface Header {
   readonly bar: HTMLElement;
   readonly title: HTMLElement;
   readonly back: HTMLButtonElement | undefined;
-  /** The menu's entries by their text, on the main screens. */
-  readonly menuEntries: ReadonlyMap<MenuEntry, HTMLButtonElement>;
+  /** The menu's entries by their text, on the main screens (buttons, and links out). */
+  readonly menuEntries: ReadonlyMap<MenuEntry, HTMLElement>;
 }
 
-export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
+export function buildHeader(scope: Scope, spec: ScreenSpec, settings: Settings): Header {
   const title = el(
     "h1",
     { class: "header-title", attrs: { tabindex: "-1" } },
@@ -27,7 +29,7 @@ export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
   const left = el("div", { class: "header-zone header-left" });
   const right = el("div", { class: "header-zone header-right" });
   let back: HTMLButtonElement | undefined;
-  const menuEntries = new Map<MenuEntry, HTMLButtonElement>();
+  const menuEntries = new Map<MenuEntry, HTMLElement>();
 
   if (spec.back) {
     back = el(
@@ -37,20 +39,26 @@ export function buildHeader(scope: Scope, spec: ScreenSpec): Header {
     );
     left.append(back);
   }
-  if (spec.main) right.append(buildMenu(scope, menuEntries));
+  if (spec.main) right.append(buildMenu(scope, menuEntries, settings));
 
   const bar = el("header", { class: "header-bar" }, left, title, right);
   return { bar, title, back, menuEntries };
 }
 
-function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HTMLElement {
+function buildMenu(
+  scope: Scope,
+  entries: Map<MenuEntry, HTMLElement>,
+  settings: Settings,
+): HTMLElement {
   const list = el("ul", { id: "main_menu", class: "menu-list", hidden: true });
   for (const entry of mainMenu) {
-    const item = el(
-      "button",
-      { class: "menu-item", attrs: { type: "button", ...(entry.id ? { id: entry.id } : {}) } },
-      entry.text,
-    );
+    const address = entry.address ? settings[entry.address] : undefined;
+    if (address === "") continue;
+    // The stores' two pages open outside the app's screens, as the control panel's link does.
+    const item = address
+      ? outsideLink(address, entry.text)
+      : el("button", { id: entry.id, attrs: { type: "button" } }, entry.text);
+    item.className = "menu-item";
     entries.set(entry, item);
     list.append(el("li", {}, item));
   }
@@ -108,7 +116,7 @@ function buildMenu(scope: Scope, entries: Map<MenuEntry, HTMLButtonElement>): HT
       return;
     }
     const items = [...entries.values()];
-    const at = items.indexOf(document.activeElement as HTMLButtonElement);
+    const at = items.indexOf(document.activeElement as HTMLElement);
     const next: Partial<Record<string, number>> = {
       ArrowDown: (at + 1) % items.length,
       ArrowUp: (at - 1 + items.length) % items.length,

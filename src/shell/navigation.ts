@@ -46,7 +46,7 @@ export function createNavigator(
       shown = name;
       const left = () => !scope.alive;
       const spec = screens[name];
-      const header = buildHeader(scope, spec);
+      const header = buildHeader(scope, spec, services.settings);
       // The window title names the screen's main region; where the header text does not say
       // it (`forgot_pass` reads "Login"), the heading that takes focus carries it as well.
       const screenName = el("span", { id: "screen-name", hidden: true }, spec.title);
@@ -198,7 +198,7 @@ function fetchAhead(scope: Scope, shown: ScreenName, modules: ScreenTable): void
   }
 }
 
-type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLButtonElement>;
+type MenuButtons = ReadonlyMap<(typeof mainMenu)[number], HTMLElement>;
 
 function bindMenu(ctx: ScreenContext, entries: MenuButtons): void {
   for (const [entry, button] of entries) {

@@ -80,6 +80,8 @@ export interface MenuEntry {
   readonly text: string;
   readonly id?: string;
   readonly target?: ScreenName;
+  /** The setting whose address the entry opens outside the app; no entry without it. */
+  readonly address?: "privacyPolicyAddress" | "accountDeletionAddress";
 }
 
 export const mainMenu: readonly MenuEntry[] = [
@@ -89,4 +91,6 @@ export const mainMenu: readonly MenuEntry[] = [
   { text: "Mi evolución", target: "evolucion" },
   { text: "Cerrar Sesión", id: "cerrar_sesion" },
   { text: "Salir", id: "salir" },
+  { text: "Política de privacidad", address: "privacyPolicyAddress" },
+  { text: "Eliminar mi cuenta", address: "accountDeletionAddress" },
 ];

@@ -205,8 +205,13 @@ export interface PendingPicture {
 /** A camera service whose pictures wait until the test gives one. */
 export function fakeCamera() {
   const asked: PendingPicture[] = [];
-  const camera: Camera & { readonly asked: PendingPicture[] } = {
+  const camera: Camera & { readonly asked: PendingPicture[]; restored?: string } = {
     asked,
+    takeRestored() {
+      const address = camera.restored;
+      camera.restored = undefined;
+      return address;
+    },
     getPicture: (_scope, options) =>
       new Promise<PictureOutcome>((resolve) => {
         const answer = async (outcome: PictureOutcome) => {
@@ -255,6 +260,8 @@ export function fakeServices(
     weekday?: number;
     credentials?: Credentials;
     pushSenderId?: string;
+    privacyPolicyAddress?: string;
+    accountDeletionAddress?: string;
     noCamera?: boolean;
     /** Hears what the client learns about the connection. */
     watch?: ConnectionWatch;
@@ -275,6 +282,8 @@ export function fakeServices(
       serviceBaseAddress: base,
       controlPanelAddress: "",
       pushSenderId: options.pushSenderId ?? "555000111222",
+      privacyPolicyAddress: options.privacyPolicyAddress ?? "",
+      accountDeletionAddress: options.accountDeletionAddress ?? "",
     },
     client: createServiceClient(base, transport, fileTransfer, options.watch),
     credentials,
