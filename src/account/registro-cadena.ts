@@ -3,7 +3,7 @@
 
 import { emailCheckOf } from "../service/account-answers";
 import { endpoints } from "../service/catalogue";
-import type { Outcome } from "../service/client";
+import { envelopeOf } from "../service/client";
 import { resultOf } from "../service/readers";
 import type { ScreenContext } from "../shell/types";
 import { busyWhile } from "../ui/busy";
@@ -20,12 +20,6 @@ export interface ChainView {
   idle(): void;
 }
 
-/** The answer's envelope; undefined when the request failed. */
-async function envelopeOf(request: Promise<Outcome>): Promise<{ envelope: unknown } | undefined> {
-  const outcome = await request;
-  return outcome.ok ? { envelope: outcome.envelope } : undefined;
-}
-
 export async function registrationChain(
   ctx: ScreenContext,
   inputs: Inputs,
@@ -33,13 +27,11 @@ export async function registrationChain(
 ): Promise<void> {
   const { scope, services } = ctx;
   // Until the address is known to be free the button only says it is busy.
-  const checked = await envelopeOf(
-    busyWhile(
-      view.button,
-      services.client.send(scope, endpoints.checkUserByMail, { mail: inputs.email }),
-    ),
+  const checked = await busyWhile(
+    view.button,
+    services.client.send(scope, endpoints.checkUserByMail, { mail: inputs.email }),
   );
-  const check = checked && emailCheckOf(checked.envelope);
+  const check = emailCheckOf(envelopeOf(checked));
   if (!check) return;
   if (!check.free) {
     view.say(check.message);
@@ -51,23 +43,21 @@ export async function registrationChain(
   // its label back: the loading image would tell of an attempt still running.
   let signedIn = false;
   try {
-    const registered = await envelopeOf(
-      services.client.send(scope, endpoints.register, {
-        nombre: inputs.nombre,
-        apellido: inputs.apellido,
-        mail: inputs.email,
-        password: inputs.pass,
-        sexo: inputs.sexo,
-        fecha_nacimiento: inputs.fnacimiento,
-        peso: inputs.peso,
-        estatura: inputs.estatura,
-        id_nivel_actividad: inputs.nactividad,
-        id_objetivo: inputs.objetivo,
-        intolerancias: inputs.intolerancias,
-        patologias: inputs.patologias,
-      }),
-    );
-    const registration = registered && resultOf(registered.envelope);
+    const registered = await services.client.send(scope, endpoints.register, {
+      nombre: inputs.nombre,
+      apellido: inputs.apellido,
+      mail: inputs.email,
+      password: inputs.pass,
+      sexo: inputs.sexo,
+      fecha_nacimiento: inputs.fnacimiento,
+      peso: inputs.peso,
+      estatura: inputs.estatura,
+      id_nivel_actividad: inputs.nactividad,
+      id_objetivo: inputs.objetivo,
+      intolerancias: inputs.intolerancias,
+      patologias: inputs.patologias,
+    });
+    const registration = resultOf(envelopeOf(registered));
     if (!registration) return;
     if (!registration.ok) {
       view.say(registration.message);
@@ -75,13 +65,11 @@ export async function registrationChain(
     }
 
     // The new account signs in; the remembered pair of the login screen stays as it was.
-    const answered = await envelopeOf(
-      services.client.send(scope, endpoints.loginByMail, {
-        mail: inputs.email,
-        password: inputs.pass,
-      }),
-    );
-    const login = answered && resultOf(answered.envelope);
+    const answered = await services.client.send(scope, endpoints.loginByMail, {
+      mail: inputs.email,
+      password: inputs.pass,
+    });
+    const login = resultOf(envelopeOf(answered));
     if (!login) return;
     if (!login.ok) {
       view.say(login.message);

@@ -5,6 +5,7 @@
 import { detach } from "../lifecycle/scope";
 import { exclusionesOf, objetivosOf } from "../service/account-answers";
 import { endpoints } from "../service/catalogue";
+import { envelopeOf } from "../service/client";
 import { startupObject } from "../shell/startup";
 import type { ScreenModule } from "../shell/types";
 import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../ui/show";
@@ -60,7 +61,8 @@ export const registro: ScreenModule = (ctx) => {
   }
 
   async function loadObjetivos() {
-    const objetivos = objetivosOf(await services.client.request(scope, endpoints.getObjetivos));
+    const outcome = await services.client.send(scope, endpoints.getObjetivos);
+    const objetivos = objetivosOf(envelopeOf(outcome));
     if (!objetivos) return;
     objetivo.fill(objetivos.rows, datos.objetivoSelect);
     // An objective that could not be read ends the handling there, as a missing list does.
@@ -71,7 +73,8 @@ export const registro: ScreenModule = (ctx) => {
   async function loadExclusiones(kind: ExclusionKind) {
     const endpoint =
       kind === "intolerancias" ? endpoints.getIntolerancias : endpoints.getPatologias;
-    const exclusions = exclusionesOf(await services.client.request(scope, endpoint));
+    const outcome = await services.client.send(scope, endpoint);
+    const exclusions = exclusionesOf(envelopeOf(outcome));
     if (exclusions) exclusiones.fill(kind, exclusions.rows);
   }
 

@@ -4,7 +4,7 @@
 
 import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
-import type { ServiceClient } from "../service/client";
+import { envelopeOf, type ServiceClient } from "../service/client";
 import { alternativesOf, swappedText } from "../service/diet-answers";
 import {
   type ConsumptionIcon,
@@ -116,10 +116,10 @@ export function alternativesPanel(
 
   function cargar_alternativos() {
     detach(async () => {
-      const envelope = await client.request(load, endpoints.getAlimentosAlternativos, {
+      const outcome = await client.send(load, endpoints.getAlimentosAlternativos, {
         id_item_dieta: itemId,
       });
-      const alternatives = alternativesOf(envelope);
+      const alternatives = alternativesOf(envelopeOf(outcome));
       if (!alternatives) return;
       // Each alternative closes the panel: once is enough.
       if (alternatives.rows.length > 0) section.close();
@@ -135,11 +135,11 @@ export function alternativesPanel(
 
   function choose(foodId: string) {
     detach(async () => {
-      const envelope = await client.request(load, endpoints.setAlimentoAlternativo, {
+      const outcome = await client.send(load, endpoints.setAlimentoAlternativo, {
         id_item_dieta: itemId,
         id_alimento: foodId,
       });
-      const newText = swappedText(envelope);
+      const newText = swappedText(envelopeOf(outcome));
       if (newText === undefined) return;
       dishText.textContent = newText;
       // The chosen row is about to go with the panel: the focus goes to the dish's arrow,

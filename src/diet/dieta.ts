@@ -2,6 +2,7 @@
 // with their dishes and alternatives, and the day's nutritional summary.
 
 import { endpoints } from "../service/catalogue";
+import { envelopeOf } from "../service/client";
 import {
   dayTotals,
   dietDay,
@@ -175,11 +176,11 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   async function summary({ scope: current, userId }: ContentLoad) {
-    const answer = await client.request(current, endpoints.getInfoNutricional, {
+    const outcome = await client.send(current, endpoints.getInfoNutricional, {
       id_usuario: userId,
       dia_semana: summaryDay(currentDay()),
     });
-    const day = dayTotals(answer);
+    const day = dayTotals(envelopeOf(outcome));
     if (!day) return;
     for (const total of totals) {
       const value = day[total.total];

@@ -163,12 +163,12 @@ export const evolucion: ScreenModule = (ctx) => {
 
   /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
   async function guardar(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
-    await client.request(scope, endpoints.setValorEvolucion, {
+    const outcome = await client.send(scope, endpoints.setValorEvolucion, {
       id_usuario: userId,
       nombre_campo: nombreCampo,
       valor,
     });
-    if (closed.has(box)) return;
+    if (!outcome.ok || closed.has(box)) return;
     closed.add(box);
     // The word first: the focus that follows then keeps clear of it (see the style sheet).
     saved.say(savedText);

@@ -3,7 +3,7 @@
 
 import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
-import type { ServiceClient } from "./client";
+import { envelopeOf, type ServiceClient } from "./client";
 import { field, identifier, isRecord, logged, text } from "./readers";
 
 export interface SessionContext {
@@ -42,7 +42,8 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const { client } = ctx.services;
 
   // A failed request, or an answer without what the chain reads, ends it quietly: nothing
-  // more comes, and the screen hears so.
+  // more comes, and the screen hears so. A stale outcome ends it without a word: the screen
+  // is gone.
   const stop = () => {
     steps.stopped?.();
   };
@@ -51,11 +52,8 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
     const outcome = await client.send(ctx.scope, endpoints.getInfoUsuario, {
       id_usuario: userId,
     });
-    if (!outcome.ok) {
-      stop();
-      return;
-    }
-    const response = field(outcome.envelope, "response");
+    if (outcome.stale) return;
+    const response = field(envelopeOf(outcome), "response");
     if (!isRecord(response)) {
       stop();
       return;
@@ -72,11 +70,8 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
 
   const get_id_user = async () => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
-    if (!outcome.ok) {
-      stop();
-      return;
-    }
-    const response = field(outcome.envelope, "response");
+    if (outcome.stale) return;
+    const response = field(envelopeOf(outcome), "response");
     const signedIn = field(response, "logged");
     if (signedIn === undefined) {
       stop();
@@ -102,7 +97,7 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
 /** Ends the service's session; the login screen follows once the service has answered. */
 export function logout(ctx: ChainHost): void {
   detach(async () => {
-    await ctx.services.client.request(ctx.scope, endpoints.logout);
-    ctx.enter("index");
+    const outcome = await ctx.services.client.send(ctx.scope, endpoints.logout);
+    if (outcome.ok) ctx.enter("index");
   });
 }

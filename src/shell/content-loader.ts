@@ -4,6 +4,7 @@
 
 import { detach, type Scope } from "../lifecycle/scope";
 import type { Endpoint, FieldValues } from "../service/catalogue";
+import { envelopeOf } from "../service/client";
 import { type ChainHost, type SessionContext, startChain, type UserInfo } from "../service/session";
 import { el } from "../ui/dom";
 
@@ -24,7 +25,7 @@ export interface ContentSource<T, F extends string> {
   /** The content's read; the user id fills its `id_usuario`, `values` its other fields. */
   readonly endpoint: Endpoint<"id_usuario" | F>;
   readonly values?: () => FieldValues<F>;
-  /** The answer's reader: undefined when the answer holds nothing to show. */
+  /** The answer's reader (undefined for a failure): undefined when there is nothing to show. */
   readonly read: (envelope: unknown) => T | undefined;
   /** Lays the content out; returns the line saying that nothing was listed, when so. */
   readonly show: (content: T, load: ContentLoad) => string | undefined;
@@ -97,7 +98,9 @@ export function contentLoader<T, F extends string = never>(
     detach(async () => {
       const values: FieldValues<"id_usuario" | F> = { ...source.values?.(), id_usuario: userId };
       const outcome = await ctx.services.client.send(load, source.endpoint, values);
-      const content = outcome.ok ? source.read(outcome.envelope) : undefined;
+      // A later load or the screen's end took over: the state is theirs now.
+      if (outcome.stale) return;
+      const content = source.read(envelopeOf(outcome));
       if (content === undefined) stop();
       else done(source.show(content, { scope: load, userId }));
     });

@@ -90,11 +90,11 @@ export function pushStartupObject(ctx: ScreenContext, handling: PushHandling): P
   // the credentials, the target's session check sends the user back to `index`.
   const reloginThenEnter = async (screen: ScreenName) => {
     const remembered = await scope.guard(services.credentials.read());
-    await services.client.send(scope, endpoints.loginByMail, {
+    const outcome = await services.client.send(scope, endpoints.loginByMail, {
       mail: remembered.email,
       password: remembered.password,
     });
-    ctx.enter(screen);
+    if (!outcome.stale) ctx.enter(screen);
   };
 
   const operations: PushOperations = {
@@ -136,7 +136,9 @@ export function pushStartupObject(ctx: ScreenContext, handling: PushHandling): P
         const outcome = await services.client.send(scope, endpoints.registerAndroid, {
           registrationId,
         });
-        if (!outcome.ok) alert(pushTexts.deviceFailed + describeFailure(outcome.failure));
+        if (!outcome.ok && !outcome.stale) {
+          alert(pushTexts.deviceFailed + describeFailure(outcome.failure));
+        }
       });
     },
   };
