@@ -4,6 +4,7 @@
 
 import { el } from "../ui/dom";
 import type { ConnectionWatch } from "../service/connection";
+import "./connection-line.css";
 
 export const connectionTexts = {
   down: "No se puede conectar con el servicio.",

@@ -7,6 +7,7 @@ import type { Endpoint, FieldValues } from "../service/catalogue";
 import { envelopeOf } from "../service/client";
 import { type ChainHost, type SessionContext, startChain, type UserInfo } from "../service/session";
 import { el } from "../ui/dom";
+import "./content-loader.css";
 
 /** A fast answer shows no placeholder at all: no flash. */
 export const loadingDelay = 300;

@@ -6,6 +6,7 @@ import menuIcon from "../assets/menu.svg";
 import { el } from "../ui/dom";
 import type { Scope } from "../lifecycle/scope";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
+import "./header.css";
 
 export interface Header {
   readonly bar: HTMLElement;

@@ -2,6 +2,7 @@
 // technical detail for whoever deploys the app.
 
 import { el } from "../ui/dom";
+import "./startup-error.css";
 
 export function showStartupError(mount: HTMLElement, detail: string): void {
   mount.replaceChildren(

@@ -7,6 +7,7 @@ import intolerancia from "../assets/intolerancia.png";
 import neutro from "../assets/neutro.png";
 import recomendado from "../assets/recomendado.png";
 import { el } from "./dom";
+import "./consumption.css";
 
 export interface ConsumptionIcon {
   readonly src: string;

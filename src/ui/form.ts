@@ -4,6 +4,7 @@
 import { el } from "./dom";
 import type { Scope } from "../lifecycle/scope";
 import { fadeIn, hide } from "./show";
+import "./form.css";
 
 export function button(id: string, label: string, primary = false): HTMLButtonElement {
   return el(

@@ -3,6 +3,7 @@
 
 import type { Scope } from "../lifecycle/scope";
 import { el } from "./dom";
+import "./status-line.css";
 
 export const statusDuration = 2000;
 
