@@ -26,6 +26,7 @@ async function start(mount: HTMLElement): Promise<void> {
   } catch (error) {
     showStartupError(
       mount,
+      "settings",
       error instanceof SettingsError ? error.message : "Configuración no válida.",
     );
     return;
@@ -37,26 +38,25 @@ async function start(mount: HTMLElement): Promise<void> {
     platform = shell
       ? (await import("./platform/native")).createNativePlatform()
       : createWebPlatform(settings.serviceBaseAddress);
-  } catch {
-    showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
+  } catch (error) {
+    showStartupError(mount, "device", String(error));
     return;
   }
+  // The screens reach the service and the device's store only through the client and the
+  // credential store.
+  const { transport, fileTransfer, secureStore, ...device } = platform;
   const navigator = createNavigator(
     mount,
     {
+      ...device,
       settings,
       client: createServiceClient(
         settings.serviceBaseAddress,
-        platform.transport,
-        platform.fileTransfer,
+        transport,
+        fileTransfer,
         connection.watch,
       ),
-      credentials: createCredentialStore(platform.secureStore),
-      bridge: platform.bridge,
-      clock: platform.clock,
-      push: platform.push,
-      camera: platform.camera,
-      datePicker: platform.datePicker,
+      credentials: createCredentialStore(secureStore),
     },
     screenModules,
     connection,

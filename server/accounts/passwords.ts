@@ -22,7 +22,7 @@ export const hashing = createWorkPool({
     newPassword: { queue: 16, maxRunning: Math.max(1, concurrency - 1), perClient: 4 },
   },
 });
-export type HashingLane = "signIn" | "newPassword";
+type HashingLane = "signIn" | "newPassword";
 
 function derive(
   password: string,

@@ -87,11 +87,11 @@ const statements = perDatabase((db) => ({
 }));
 
 /** The reset page with the mail and the code filled in. */
-export function resetLink(mail: string, code: string): string {
+function resetLink(mail: string, code: string): string {
   return `${RECOVERY.path}?${new URLSearchParams({ mail, codigo: code }).toString()}`;
 }
 
-export type RequestOutcome = "sent" | "limited";
+type RequestOutcome = "sent" | "limited";
 export type ResetOutcome = "changed" | "refused" | "password" | "mismatch" | "limited";
 
 export interface Recovery {
@@ -107,7 +107,7 @@ export interface Recovery {
   wait(address: string, what: "request" | "reset"): number;
 }
 
-export interface ResetFields {
+interface ResetFields {
   readonly mail: string;
   readonly codigo: string;
   readonly password: string;

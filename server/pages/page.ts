@@ -27,7 +27,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 /** No markup at all. */
 export const NONE: Html = { html: "" };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 

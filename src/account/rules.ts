@@ -74,7 +74,7 @@ export interface Check {
 }
 
 /** The registration's checks in their order; the first that fails ends the submission. */
-export const checks: readonly Check[] = [
+const checks: readonly Check[] = [
   {
     control: "frm_nombre",
     fails: (i) => i.nombre === "",

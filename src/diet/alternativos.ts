@@ -20,9 +20,9 @@ import { collapsible } from "../ui/section";
 import type { StatusLine } from "../ui/status-line";
 
 /** How long a swapped dish's new text stays marked. */
-export const swapMarkDuration = 2000;
+const swapMarkDuration = 2000;
 
-export const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
+const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
 
 // A big day lays out thousands of alternative rows: each is a copy of the empty row of its
 // rating, made once, which costs far less than building it anew.

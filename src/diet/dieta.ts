@@ -26,7 +26,7 @@ import { dayIndexOfWeekday, dayLabel, nextDay, previousDay, summaryDay } from ".
 import "./dieta.css";
 
 const updating = "Actualizando...";
-export const noMealsText = "No hay comidas para este día.";
+const noMealsText = "No hay comidas para este día.";
 
 function infoBox(id: string, label: string): { box: HTMLElement; value: HTMLElement } {
   const value = el("span", { class: "info-value" }, updating);

@@ -19,7 +19,7 @@ import { detach } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 
-export interface ShoppingItem {
+interface ShoppingItem {
   readonly nombre: string;
   /** The quantity as the screen writes it, unit included. */
   readonly cantidad: string;

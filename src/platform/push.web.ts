@@ -4,7 +4,7 @@
 import { type PushClient, type PushEvent, pushFailure } from "./push";
 
 /** Reconnection delays after a dropped stream: doubling from the first up to the last. */
-export const reconnectDelay = { first: 1000, max: 30_000 } as const;
+const reconnectDelay = { first: 1000, max: 30_000 } as const;
 
 const launchParameter = "push";
 

@@ -1,13 +1,13 @@
 // Every endpoint the app calls: path (used exactly as listed), method, field order, and whether
 // it reads or changes the service's data.
 
-export type Method = "GET" | "POST";
+type Method = "GET" | "POST";
 
 /**
  * A read only fetches: leaving its screen may stop it on the wire. A write changes something
  * on the service (or is a step of a sequence that does) and always completes on the wire.
  */
-export type Effect = "read" | "write";
+type Effect = "read" | "write";
 
 export interface Endpoint<F extends string = string> {
   readonly path: string;

@@ -67,6 +67,7 @@ export function text(value: unknown): string | undefined {
 /**
  * An identifier, carried as the text it arrived as (a JSON number as its decimal text): read
  * like a text, named apart so that nobody computes with it.
+ * @alias
  */
 export const identifier: (value: unknown) => string | undefined = text;
 

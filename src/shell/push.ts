@@ -12,7 +12,7 @@ import { startupObject } from "./startup";
 import type { ScreenContext, ScreenName, StartupObject } from "./types";
 
 /** Redirect codes, compared as exact texts; anything else, or none, leads to `dieta`. */
-export const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
+const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
   ["1", "dieta"],
   ["2", "alimentos"],
   ["3", "lista_compra"],
@@ -25,7 +25,7 @@ export function redirectScreen(payload: unknown): ScreenName {
   return (typeof code === "string" ? redirectCodes.get(code) : undefined) ?? "dieta";
 }
 
-export const pushTexts = {
+const pushTexts = {
   registerFailed: "Error registrando en Google Cloud ",
   deviceFailed: "Imposible registrar su dispositivo ",
   eventError: "error manejando mensaje notification()",
@@ -65,7 +65,7 @@ export function pushAction(handling: PushHandling, event: unknown): PushAction {
   }
 }
 
-export interface PushOperations {
+interface PushOperations {
   /** Registers with the push messaging client, naming `onNotificationGCM` as the handler. */
   register(): void;
   onNotificationGCM(event: PushEvent): void;

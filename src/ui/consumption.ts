@@ -15,7 +15,7 @@ export interface ConsumptionIcon {
   readonly legend: string;
 }
 
-export const consumptionIcons = {
+const consumptionIcons = {
   R: { src: recomendado, legend: "Ok" },
   N: { src: neutro, legend: "Neutro" },
   E: { src: evitar, legend: "Evitar" },

@@ -38,21 +38,6 @@ export function markError(input: HTMLInputElement, inError: boolean, message?: H
   }
 }
 
-/**
- * A field refused by a check: marked, its placeholder replaced by the check's message (which
- * it keeps), emptied where the check says so. The message itself is shown in `area`.
- */
-export function refuseField(
-  input: HTMLInputElement,
-  message: string,
-  area: MessageArea,
-  empty: boolean,
-): void {
-  if (empty) input.value = "";
-  input.placeholder = message;
-  markError(input, true, area.box);
-}
-
 export interface MessageArea {
   /** The area, hidden until a message is shown. */
   readonly root: HTMLElement;
