@@ -29,7 +29,7 @@ const kinds: Record<
   },
 };
 
-export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: () => void) {
+export function exclusionsStep(ctx: ScreenContext, wizard: Wizard, onContinue: () => void) {
   const lists = {} as Record<ExclusionKind, HTMLElement>;
   const roots = {} as Record<ExclusionKind, HTMLElement>;
   const headings = {} as Record<ExclusionKind, HTMLElement>;
@@ -57,7 +57,7 @@ export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: 
     const { boxId, boxClass } = kinds[kind];
     for (const { id, nombre } of exclusiones) {
       const ticked: ExclusionBox = { id, ticked: false };
-      wizard.exclusiones[kind].push(ticked);
+      wizard.exclusions[kind].push(ticked);
       const box = el("input", {
         id: boxId + id,
         class: boxClass,

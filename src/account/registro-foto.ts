@@ -25,7 +25,7 @@ const failedBecause = "Failed because: ";
 const uploadRefused = "Error en la subida de imagen. Actualice su perfil en la web.";
 const uploadFailed = "Imposible subir imagen. Error: ";
 
-export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
+export function photoArea(ctx: ScreenContext, hiddenImage: HTMLInputElement) {
   const { scope, services } = ctx;
   const preview = el("img", {
     id: "usr-image-box",
@@ -47,10 +47,10 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
   /** Device ready: until then the two buttons do nothing. */
   function bind() {
     scope.listen(take, "click", () => {
-      detach(hacerFoto);
+      detach(takePhoto);
     });
     scope.listen(pic, "click", () => {
-      detach(subirFoto);
+      detach(pickPhoto);
     });
   }
 
@@ -71,7 +71,7 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
     return outcome.address;
   }
 
-  async function hacerFoto() {
+  async function takePhoto() {
     const address = await picture(fromCamera);
     if (address === undefined) return;
     const upload = await services.client.upload(scope, address);
@@ -83,10 +83,10 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
     // An answer that is not JSON shows nothing.
     if (!answer) return;
     if (!answer.stored) void showAlert(scope, uploadRefused);
-    else if (answer.fileName !== undefined) hidImagen.value = answer.fileName;
+    else if (answer.fileName !== undefined) hiddenImage.value = answer.fileName;
   }
 
-  async function subirFoto() {
+  async function pickPhoto() {
     await picture(fromLibrary);
   }
 

@@ -11,11 +11,11 @@ import type { ScreenModule } from "../shell/types";
 import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../ui/show";
 import { brandLogo } from "./logo";
 import { registrationChain } from "./registro-cadena";
-import { datosStep } from "./registro-datos";
+import { personalDataStep } from "./registro-datos";
 import { createWizard, exclusionKinds, type ExclusionKind, type Step } from "./registro-estado";
-import { exclusionesStep } from "./registro-exclusiones";
+import { exclusionsStep } from "./registro-exclusiones";
 import { bindBirthDate } from "./registro-fecha";
-import { objetivoStep } from "./registro-objetivo";
+import { objectiveStep } from "./registro-objetivo";
 import { firstFailingCheck } from "./rules";
 import "./registro.css";
 
@@ -23,66 +23,66 @@ export const registro: ScreenModule = (ctx) => {
   const { scope, services } = ctx;
   const wizard = createWizard();
 
-  const objetivo = objetivoStep(ctx, chooseObjetivo);
-  const exclusiones = exclusionesStep(ctx, wizard, () => {
-    if (wizard.step === "exclusiones") goTo("datos");
+  const objective = objectiveStep(ctx, chooseObjective);
+  const exclusions = exclusionsStep(ctx, wizard, () => {
+    if (wizard.step === "exclusions") goTo("personalData");
   });
-  const datos = datosStep(ctx, wizard);
+  const personalData = personalDataStep(ctx, wizard);
 
   const steps: Record<Step, { parts: HTMLElement[]; heading: HTMLElement }> = {
-    objetivo: { parts: [objetivo.root], heading: objetivo.heading },
-    exclusiones: {
-      parts: [exclusiones.roots.intolerancias, exclusiones.roots.patologias],
-      heading: exclusiones.heading,
+    objective: { parts: [objective.root], heading: objective.heading },
+    exclusions: {
+      parts: [exclusions.roots.intolerancias, exclusions.roots.patologias],
+      heading: exclusions.heading,
     },
-    datos: { parts: [datos.root], heading: datos.heading },
+    personalData: { parts: [personalData.root], heading: personalData.heading },
   };
 
   function layout() {
-    for (const part of [...steps.exclusiones.parts, ...steps.datos.parts]) part.hidden = true;
+    for (const part of [...steps.exclusions.parts, ...steps.personalData.parts]) part.hidden = true;
     ctx.content.append(
       brandLogo(),
-      objetivo.root,
-      exclusiones.roots.intolerancias,
-      exclusiones.roots.patologias,
-      datos.root,
+      objective.root,
+      exclusions.roots.intolerancias,
+      exclusions.roots.patologias,
+      personalData.root,
     );
   }
 
   function ready() {
-    detach(loadObjetivos);
+    detach(loadObjectives);
     // A form, so that Enter in a field is a tap on "Finalizar registro".
-    scope.listen(datos.root, "submit", (event) => {
+    scope.listen(personalData.root, "submit", (event) => {
       event.preventDefault();
-      detach(finalizar);
+      detach(finish);
     });
-    for (const input of datos.root.querySelectorAll<HTMLInputElement>(".nativedatepicker"))
+    for (const input of personalData.root.querySelectorAll<HTMLInputElement>(".nativedatepicker"))
       bindBirthDate(ctx, input);
   }
 
-  async function loadObjetivos() {
+  async function loadObjectives() {
     const outcome = await services.client.send(scope, endpoints.getObjetivos);
-    const objetivos = objetivosOf(envelopeOf(outcome));
-    if (!objetivos) return;
-    objetivo.fill(objetivos.rows, datos.objetivoSelect);
+    const objectives = objetivosOf(envelopeOf(outcome));
+    if (!objectives) return;
+    objective.fill(objectives.rows, personalData.objectiveSelect);
     // An objective that could not be read ends the handling there, as a missing list does.
-    if (!objetivos.complete) return;
-    for (const kind of exclusionKinds) detach(() => loadExclusiones(kind));
+    if (!objectives.complete) return;
+    for (const kind of exclusionKinds) detach(() => loadExclusions(kind));
   }
 
-  async function loadExclusiones(kind: ExclusionKind) {
+  async function loadExclusions(kind: ExclusionKind) {
     const endpoint =
       kind === "intolerancias" ? endpoints.getIntolerancias : endpoints.getPatologias;
     const outcome = await services.client.send(scope, endpoint);
-    const exclusions = exclusionesOf(envelopeOf(outcome));
-    if (exclusions) exclusiones.fill(kind, exclusions.rows);
+    const boxes = exclusionesOf(envelopeOf(outcome));
+    if (boxes) exclusions.fill(kind, boxes.rows);
   }
 
-  function chooseObjetivo(id: string) {
-    if (wizard.step !== "objetivo") return;
-    wizard.objetivo = id;
-    datos.chooseObjetivo(id);
-    goTo("exclusiones");
+  function chooseObjective(id: string) {
+    if (wizard.step !== "objective") return;
+    wizard.objective = id;
+    personalData.chooseObjective(id);
+    goTo("exclusions");
   }
 
   // Steps only go forward; the one left fades out as the next fades in.
@@ -95,18 +95,18 @@ export const registro: ScreenModule = (ctx) => {
     steps[next].heading.focus({ preventScroll: true });
   }
 
-  async function finalizar() {
+  async function finish() {
     if (wizard.attempt === "running") return;
-    datos.clearMarks();
-    const inputs = datos.collect();
+    personalData.clearMarks();
+    const inputs = personalData.collect();
     const failed = firstFailingCheck(inputs);
     if (failed) {
-      datos.refuse(failed);
+      personalData.refuse(failed);
       return;
     }
     wizard.attempt = "running";
     try {
-      await registrationChain(ctx, inputs, datos.chain);
+      await registrationChain(ctx, inputs, personalData.chain);
     } finally {
       wizard.attempt = "idle";
     }
@@ -115,7 +115,7 @@ export const registro: ScreenModule = (ctx) => {
   return {
     layout,
     app: startupObject(ctx, () => {
-      datos.foto.bind();
+      personalData.photo.bind();
     }),
     ready,
   };

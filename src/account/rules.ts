@@ -7,7 +7,7 @@ import type { CalendarDate } from "../platform/date-picker";
 // four characters; ASCII letters, digits, "_" and "-" only (and "." in the local part).
 const emailPattern = /^(?:[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4})?$/;
 
-/** Whether `text`, as it stands, matches the e-mail pattern. The empty text does. */
+/** A test, not a pattern: whether `text`, as it stands, matches the e-mail pattern (empty too). */
 export function emailReg(text: string): boolean {
   return emailPattern.test(text);
 }

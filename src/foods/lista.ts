@@ -4,11 +4,7 @@
 import arrow from "../assets/arrowa.png";
 import { shareText } from "../platform/share";
 import { endpoints } from "../service/catalogue";
-import {
-  shoppingListOf,
-  type ShoppingItem as ListedItem,
-  type ShoppingList,
-} from "../service/foods-answers";
+import { shoppingListOf, type ShoppingItem, type ShoppingList } from "../service/foods-answers";
 import type { Rows } from "../service/readers";
 import { contentLoader } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
@@ -19,22 +15,23 @@ import { detach } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 
-interface ShoppingItem {
-  readonly nombre: string;
+/** A line of the list as the screen writes it. */
+interface ShownItem {
+  readonly name: string;
   /** The quantity as the screen writes it, unit included. */
-  readonly cantidad: string;
+  readonly quantity: string;
 }
 
 export interface ShoppingSection {
   readonly title: string;
-  readonly items: readonly ShoppingItem[];
+  readonly items: readonly ShownItem[];
 }
 
 /** The list as plain text to share: a heading per section, a line per item. */
 export function shoppingListText(sections: readonly ShoppingSection[]): string {
   return sections
     .map((section) =>
-      [section.title, ...section.items.map((item) => `- ${item.nombre}: ${item.cantidad}`)].join(
+      [section.title, ...section.items.map((item) => `- ${item.name}: ${item.quantity}`)].join(
         "\n",
       ),
     )
@@ -51,7 +48,7 @@ interface Part {
   readonly body: HTMLUListElement;
   readonly section: HTMLElement;
   readonly trigger: HTMLButtonElement;
-  readonly items: ShoppingItem[];
+  readonly items: ShownItem[];
 }
 
 function part(
@@ -76,16 +73,16 @@ function part(
 }
 
 /** Fills a section's body with the items read; the rows stand as the screen writes them. */
-function fill(p: Part, items: Rows<ListedItem>) {
+function fill(p: Part, items: Rows<ShoppingItem>) {
   for (const item of items.rows) {
-    const shown = { nombre: item.name, cantidad: p.quantity(item.grams) };
+    const shown = { name: item.name, quantity: p.quantity(item.grams) };
     p.items.push(shown);
     p.body.append(
       el(
         "li",
         { class: "shopping-row" },
-        el("span", { class: "shopping-name" }, shown.nombre),
-        el("span", { class: "shopping-quantity" }, shown.cantidad),
+        el("span", { class: "shopping-name" }, shown.name),
+        el("span", { class: "shopping-quantity" }, shown.quantity),
       ),
     );
   }

@@ -94,10 +94,10 @@ export const evolucion: ScreenModule = (ctx) => {
     );
 
     scope.listen(more, "click", () => {
-      verMas(helpText, more);
+      expandHelp(helpText, more);
     });
     scope.listen(save, "click", () => {
-      detach(() => guardar(box, userId, nombreCampo, input.value()));
+      detach(() => saveValue(box, userId, nombreCampo, input.value()));
     });
     return box;
   }
@@ -153,7 +153,7 @@ export const evolucion: ScreenModule = (ctx) => {
   }
 
   /** "Ver más": the help text takes its full height, for good; the button goes. */
-  function verMas(helpText: HTMLElement, more: HTMLButtonElement) {
+  function expandHelp(helpText: HTMLElement, more: HTMLButtonElement) {
     helpText.classList.remove("var-help-cut");
     more.setAttribute("aria-expanded", "true");
     hide(more);
@@ -162,7 +162,7 @@ export const evolucion: ScreenModule = (ctx) => {
   }
 
   /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
-  async function guardar(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
+  async function saveValue(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
     const outcome = await client.send(scope, endpoints.setValorEvolucion, {
       id_usuario: userId,
       nombre_campo: nombreCampo,

@@ -48,6 +48,7 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
     steps.stopped?.();
   };
 
+  // `get_info_usuario`: the user information, whose end runs the screen's content loader.
   const get_info_usuario = async (userId: string) => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoUsuario, {
       id_usuario: userId,
@@ -68,6 +69,7 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
     steps.load(userId);
   };
 
+  // `get_id_user`: the session check (it asks whether someone is signed in, and who).
   const get_id_user = async () => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
     if (outcome.stale) return;

@@ -68,8 +68,12 @@ export function pushAction(handling: PushHandling, event: unknown): PushAction {
 interface PushOperations {
   /** Registers with the push messaging client, naming `onNotificationGCM` as the handler. */
   register(): void;
+  /** Every push event, whatever push service brings it (the name is an old service's). */
   onNotificationGCM(event: PushEvent): void;
-  /** Sends the registration id to the service, which ties it to the session's user. */
+  /**
+   * Sends the registration id to the diet service itself (the "third party" of the name), which
+   * ties it to the session's user.
+   */
   registerOn3rdPartyServer(registrationId: string): void;
 }
 
