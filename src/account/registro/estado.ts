@@ -15,7 +15,7 @@ export interface ExclusionBox {
 
 export interface Wizard {
   step: Step;
-  /** The chosen objective's id, once one is chosen. */
+  /** The chosen objective's id, once one is chosen: its one source. */
   objective: string | undefined;
   /** Each list's boxes in screen order. */
   readonly exclusions: Record<ExclusionKind, ExclusionBox[]>;

@@ -1,13 +1,13 @@
 // The registration chain, each request sent from the answer before it: is the address free,
 // register the account, sign it in, open `dieta`. Any message ends the attempt.
 
-import { emailCheckOf } from "../service/account-answers";
-import { endpoints } from "../service/catalogue";
-import { envelopeOf } from "../service/client";
-import { resultOf } from "../service/readers";
-import type { ScreenContext } from "../shell/types";
-import { busyWhile } from "../ui/busy";
-import type { Inputs } from "./rules";
+import { emailCheckOf } from "../../service/account-answers";
+import { endpoints } from "../../service/catalogue";
+import { envelopeOf } from "../../service/client";
+import { resultOf } from "../../service/readers";
+import type { ScreenContext } from "../../shell/types";
+import { busyWhile } from "../../ui/busy";
+import type { Inputs } from "../rules";
 
 /** What the chain does to the form: its button, and the notification area. */
 export interface ChainView {

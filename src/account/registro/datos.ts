@@ -1,16 +1,16 @@
 // Step 3 of the registration: the personal data form with the photo at its top, the
-// notification area and "Finalizar registro". Its checks are in rules.ts, the chain that
-// follows them in registro-cadena.ts.
+// notification area and "Finalizar registro". Its checks are in ../rules.ts, the chain that
+// follows them in cadena.ts.
 
-import loadingGif from "../assets/loading.gif";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { button, markError, messageArea } from "../ui/form";
-import { segmentedSlider } from "../ui/slider";
-import type { ChainView } from "./registro-cadena";
-import { photoArea } from "./registro-foto";
-import type { Wizard } from "./registro-estado";
-import { type Check, type Inputs, joinTicked, type TextControl } from "./rules";
+import loadingGif from "../../assets/loading.gif";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { button, markError, messageArea } from "../../ui/form";
+import { segmentedSlider } from "../../ui/slider";
+import type { ChainView } from "./cadena";
+import { photoArea } from "./foto";
+import type { Wizard } from "./estado";
+import { type Check, type Inputs, joinTicked, type TextControl } from "../rules";
 
 interface FieldSpec {
   readonly placeholder: string;
@@ -248,9 +248,12 @@ export function personalDataStep(ctx: ScreenContext, wizard: Wizard) {
 
   for (const { input, showLine } of Object.values(fields)) scope.listen(input, "input", showLine);
 
-  function chooseObjective(id: string) {
-    hiddenObjective.value = id;
-    objectiveSelect.value = id;
+  /** Writes the wizard's objective into the ids that the page keeps it under. */
+  function showObjective() {
+    // #hid-objetivo and the never-shown #frm_objetivo exist only for their ids.
+    if (wizard.objective === undefined) return;
+    hiddenObjective.value = wizard.objective;
+    objectiveSelect.value = wizard.objective;
   }
 
   function collect(): Inputs {
@@ -266,7 +269,7 @@ export function personalDataStep(ctx: ScreenContext, wizard: Wizard) {
       peso: value("frm_peso"),
       estatura: value("frm_estatura"),
       nactividad: actividad.position() - 1,
-      objetivo: objectiveSelect.value,
+      objetivo: wizard.objective ?? "",
       intolerancias: joinTicked(wizard.exclusions.intolerancias),
       patologias: joinTicked(wizard.exclusions.patologias),
     };
@@ -308,7 +311,8 @@ export function personalDataStep(ctx: ScreenContext, wizard: Wizard) {
     photo: foto,
     objectiveSelect,
     chain,
-    chooseObjective,
+    birthDate: fields.frm_fnacimiento.input,
+    showObjective,
     collect,
     clearMarks,
     refuse,

@@ -1,15 +1,10 @@
 // Step 2 of the registration: the intolerances and the pathologies, one box per exclusion.
 
-import type { Exclusion } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { button } from "../ui/form";
-import {
-  type ExclusionBox,
-  type ExclusionKind,
-  exclusionKinds,
-  type Wizard,
-} from "./registro-estado";
+import type { Exclusion } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { button } from "../../ui/form";
+import { type ExclusionBox, type ExclusionKind, exclusionKinds, type Wizard } from "./estado";
 
 const kinds: Record<
   ExclusionKind,

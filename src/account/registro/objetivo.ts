@@ -1,9 +1,9 @@
 // Step 1 of the registration: the objectives, each with its details panel and its select.
 
-import type { Objetivo } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { collapsible } from "../ui/section";
+import type { Objetivo } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { collapsible } from "../../ui/section";
 
 export function objectiveStep(ctx: ScreenContext, choose: (id: string) => void) {
   const heading = el(

@@ -2,13 +2,13 @@
 // and uploads it; "Subir foto" picks one from the photo library and only shows it. The name
 // the service gives an upload is kept in `hid-imagen`; no request sends it.
 
-import noImage from "../assets/reg-no-image.png";
-import type { CameraOptions } from "../platform/camera";
-import { uploadAnswerOf } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { showAlert } from "../ui/alert";
-import { el } from "../ui/dom";
-import { detach } from "../lifecycle/scope";
+import noImage from "../../assets/reg-no-image.png";
+import type { CameraOptions } from "../../platform/camera";
+import { uploadAnswerOf } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { showAlert } from "../../ui/alert";
+import { el } from "../../ui/dom";
+import { detach } from "../../lifecycle/scope";
 
 const fromCamera: CameraOptions = {
   source: "camera",

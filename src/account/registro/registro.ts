@@ -2,21 +2,21 @@
 // before: the objective, the intolerances and pathologies, then the personal data with the
 // photo. Nothing of it outlives the screen.
 
-import { detach } from "../lifecycle/scope";
-import { exclusionesOf, objetivosOf } from "../service/account-answers";
-import { endpoints } from "../service/catalogue";
-import { envelopeOf } from "../service/client";
-import { startupObject } from "../shell/startup";
-import type { ScreenModule } from "../shell/types";
-import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../ui/show";
-import { brandLogo } from "./logo";
-import { registrationChain } from "./registro-cadena";
-import { personalDataStep } from "./registro-datos";
-import { createWizard, exclusionKinds, type ExclusionKind, type Step } from "./registro-estado";
-import { exclusionsStep } from "./registro-exclusiones";
-import { bindBirthDate } from "./registro-fecha";
-import { objectiveStep } from "./registro-objetivo";
-import { firstFailingCheck } from "./rules";
+import { detach } from "../../lifecycle/scope";
+import { exclusionesOf, objetivosOf } from "../../service/account-answers";
+import { endpoints } from "../../service/catalogue";
+import { envelopeOf } from "../../service/client";
+import { startupObject } from "../../shell/startup";
+import type { ScreenModule } from "../../shell/types";
+import { fadeIn, fadeOut, scrollToTop, slowAnimation } from "../../ui/show";
+import { brandLogo } from "../logo";
+import { registrationChain } from "./cadena";
+import { personalDataStep } from "./datos";
+import { createWizard, exclusionKinds, type ExclusionKind, type Step } from "./estado";
+import { exclusionsStep } from "./exclusiones";
+import { bindBirthDate } from "./fecha";
+import { objectiveStep } from "./objetivo";
+import { firstFailingCheck } from "../rules";
 import "./registro.css";
 
 export const registro: ScreenModule = (ctx) => {
@@ -56,8 +56,7 @@ export const registro: ScreenModule = (ctx) => {
       event.preventDefault();
       detach(finish);
     });
-    for (const input of personalData.root.querySelectorAll<HTMLInputElement>(".nativedatepicker"))
-      bindBirthDate(ctx, input);
+    bindBirthDate(ctx, personalData.birthDate);
   }
 
   async function loadObjectives() {
@@ -81,7 +80,7 @@ export const registro: ScreenModule = (ctx) => {
   function chooseObjective(id: string) {
     if (wizard.step !== "objective") return;
     wizard.objective = id;
-    personalData.chooseObjective(id);
+    personalData.showObjective();
     goTo("exclusions");
   }
 
