@@ -5,6 +5,7 @@
 import { createCredentialStore } from "./service/credentials";
 import { type Platform, runsInShell } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform.web";
+import { pushStreamAddress } from "./service/catalogue";
 import { createServiceClient } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
@@ -37,7 +38,7 @@ async function start(mount: HTMLElement): Promise<void> {
   try {
     platform = shell
       ? (await import("./platform/native")).createNativePlatform()
-      : createWebPlatform(settings.serviceBaseAddress);
+      : createWebPlatform((senderId) => pushStreamAddress(settings.serviceBaseAddress, senderId));
   } catch (error) {
     showStartupError(mount, "device", String(error));
     return;

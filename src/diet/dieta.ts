@@ -11,7 +11,7 @@ import {
   type MealTime,
 } from "../service/diet-answers";
 import type { Rows } from "../service/readers";
-import type { UserInfo } from "../service/session";
+import type { UserInfo } from "../service/session-answers";
 import { contentLoader, type ContentLoad } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
 import { image, loadDeferredImages } from "../ui/consumption";

@@ -2,7 +2,7 @@
 // that the service rates "I" (never to be eaten) for this user, by group.
 
 import { endpoints } from "../service/catalogue";
-import { foodGroupsOf, type FoodGroup } from "../service/foods-answers";
+import { foodGroupsOf, type FoodGroup, neverEaten } from "../service/foods-answers";
 import type { Rows } from "../service/readers";
 import { contentLoader } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
@@ -40,9 +40,9 @@ export const intolerancias: ScreenModule = (ctx) => {
   };
 };
 
-/** A group's "I" foods under its name; nothing when it has none. */
+/** A group's never-eaten foods under its name; nothing when it has none. */
 function neverGroup(group: FoodGroup): HTMLElement | undefined {
-  const never = group.foods.filter((food) => food.rating === "I");
+  const never = group.foods.filter((food) => food.rating === neverEaten);
   if (never.length === 0) return undefined;
   const headingId = `grupo_intol_${group.id}`;
   return el(
@@ -56,7 +56,7 @@ function neverGroup(group: FoodGroup): HTMLElement | undefined {
         el(
           "li",
           { class: "intol-row" },
-          consumptionImage("I"),
+          consumptionImage(neverEaten),
           el("span", { class: "intol-name" }, food.name),
         ),
       ),

@@ -16,7 +16,11 @@ export interface WebPushOptions {
   readonly EventSource?: EventSourceConstructor | undefined;
 }
 
-export function createWebPushClient(baseAddress: string, options: WebPushOptions = {}): PushClient {
+/** `streamAddress` gives the push channel's address for a sender. */
+export function createWebPushClient(
+  streamAddress: (senderId: string) => string,
+  options: WebPushOptions = {},
+): PushClient {
   const win = options.win ?? window;
   const Source: EventSourceConstructor | undefined =
     "EventSource" in options
@@ -65,7 +69,7 @@ export function createWebPushClient(baseAddress: string, options: WebPushOptions
         return;
       }
 
-      const url = `${baseAddress}/push/stream?sender=${encodeURIComponent(senderId)}`;
+      const url = streamAddress(senderId);
       let opened = false;
       let delay: number = reconnectDelay.first;
       let timer: number | undefined;

@@ -88,6 +88,11 @@ export const uploadFile = {
   mimeType: "image/jpeg",
 } as const;
 
+/** The web push client's stream of push events for a sender: a Server-Sent Events stream. */
+export function pushStreamAddress(baseAddress: string, senderId: string): string {
+  return `${baseAddress}/push/stream?sender=${encodeURIComponent(senderId)}`;
+}
+
 /** Values of a request, by field name; a missing or undefined value is sent empty. */
 export type FieldValues<F extends string> = { readonly [K in F]?: string | number | undefined };
 

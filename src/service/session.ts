@@ -4,17 +4,12 @@
 import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import { envelopeOf, type ServiceClient } from "./client";
-import { field, identifier, isRecord, logged, text } from "./readers";
+import { sessionCheckOf, type UserInfo, userInfoOf } from "./session-answers";
 
 export interface SessionContext {
   userId?: string;
   objectiveName?: string;
   phaseName?: string;
-}
-
-export interface UserInfo {
-  readonly objectiveName: string | undefined;
-  readonly phaseName: string | undefined;
 }
 
 export interface ChainSteps {
@@ -54,15 +49,11 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
       id_usuario: userId,
     });
     if (outcome.stale) return;
-    const response = field(envelopeOf(outcome), "response");
-    if (!isRecord(response)) {
+    const info = userInfoOf(envelopeOf(outcome));
+    if (!info) {
       stop();
       return;
     }
-    const info: UserInfo = {
-      objectiveName: text(field(response, "nombre_objetivo")),
-      phaseName: text(field(response, "nombre_fase")),
-    };
     session.objectiveName = info.objectiveName;
     session.phaseName = info.phaseName;
     steps.showInfo?.(info);
@@ -73,23 +64,17 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const get_id_user = async () => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
     if (outcome.stale) return;
-    const response = field(envelopeOf(outcome), "response");
-    const signedIn = field(response, "logged");
-    if (signedIn === undefined) {
+    const check = sessionCheckOf(envelopeOf(outcome));
+    if (!check) {
       stop();
       return;
     }
-    if (!logged(signedIn)) {
+    if (!check.signedIn) {
       ctx.enter("index");
       return;
     }
-    const userId = identifier(field(response, "id_usaurio"));
-    if (userId === undefined) {
-      stop();
-      return;
-    }
-    session.userId = userId;
-    await get_info_usuario(userId);
+    session.userId = check.userId;
+    await get_info_usuario(check.userId);
   };
 
   detach(get_id_user);

@@ -5,7 +5,8 @@
 import { detach, type Scope } from "../lifecycle/scope";
 import type { Endpoint, FieldValues } from "../service/catalogue";
 import { envelopeOf } from "../service/client";
-import { type ChainHost, type SessionContext, startChain, type UserInfo } from "../service/session";
+import { type ChainHost, type SessionContext, startChain } from "../service/session";
+import type { UserInfo } from "../service/session-answers";
 import { el } from "../ui/dom";
 import "./content-loader.css";
 

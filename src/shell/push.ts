@@ -5,7 +5,7 @@
 import type { PushEvent } from "../platform/push";
 import { endpoints } from "../service/catalogue";
 import { describeFailure } from "../service/client";
-import { field, identifier } from "../service/readers";
+import { pushNoticeOf, redirectCodeOf } from "../service/push-answers";
 import { showAlert } from "../ui/alert";
 import { detach } from "../lifecycle/scope";
 import { startupObject } from "./startup";
@@ -21,8 +21,11 @@ const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
 ]);
 
 export function redirectScreen(payload: unknown): ScreenName {
-  const code = field(payload, "redirect");
-  return (typeof code === "string" ? redirectCodes.get(code) : undefined) ?? "dieta";
+  return screenOfCode(redirectCodeOf(payload));
+}
+
+function screenOfCode(code: string | undefined): ScreenName {
+  return (code === undefined ? undefined : redirectCodes.get(code)) ?? "dieta";
 }
 
 const pushTexts = {
@@ -46,21 +49,22 @@ const ignore: PushAction = { kind: "ignore" };
 
 /** What a push event leads to on a screen. The event is read as untrusted data. */
 export function pushAction(handling: PushHandling, event: unknown): PushAction {
-  switch (field(event, "event")) {
+  const notice = pushNoticeOf(event);
+  switch (notice.kind) {
     case "registered": {
       // Nobody is signed in on the login screen: there is no user to tie the device to.
       if (handling === "index") return ignore;
-      const registrationId = identifier(field(event, "regid")) ?? "";
+      const { registrationId } = notice;
       return registrationId === "" ? ignore : { kind: "register-device", registrationId };
     }
     case "message": {
-      const screen = redirectScreen(field(event, "payload"));
-      if (field(event, "foreground") !== true) return { kind: "relogin-then-enter", screen };
+      const screen = screenOfCode(notice.redirect);
+      if (!notice.foreground) return { kind: "relogin-then-enter", screen };
       return handling === "alimentos" ? { kind: "enter", screen } : ignore;
     }
     case "error":
       return { kind: "alert", text: pushTexts.eventError };
-    default:
+    case "other":
       return handling === "alimentos" ? { kind: "alert", text: pushTexts.otherEvent } : ignore;
   }
 }
