@@ -104,3 +104,21 @@ test("an invalid setting stops start-up with a clear message that fits the windo
   }
   await screenshot(page, "startup-error-195");
 });
+
+test("device services that cannot be loaded stop start-up with words of their own", async ({
+  page,
+}) => {
+  // Inside the shell the app loads the shell's services; here their code never comes.
+  await page.addInitScript(() => {
+    Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+  });
+  await page.route("**/assets/native*.js", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto("/");
+  const alert = page.getByRole("alert");
+  await expect(alert.getByRole("heading")).toHaveText(
+    "No se han podido cargar los servicios del dispositivo.",
+  );
+  await expect(alert.locator(".startup-detail")).toContainText("native");
+  await expect(page.locator("#lg_email")).toHaveCount(0);
+  await expectNoA11yViolations(page);
+});

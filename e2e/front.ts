@@ -4,7 +4,7 @@
 
 import { createServer, request as forward, type ServerResponse } from "node:http";
 
-export type FrontMode = "pass" | "hold" | "down";
+type FrontMode = "pass" | "hold" | "down";
 
 export interface Front {
   readonly base: string;

@@ -58,7 +58,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * Waits until no finite animation or transition runs (a spinner that turns for good is left
  * alone): colours read mid-fade are neither the start's nor the end's.
  */
-export async function settle(page: Page): Promise<void> {
+async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const frame = () =>
       new Promise<void>((resolve) => {

@@ -37,8 +37,6 @@ import { seed } from "./seed/index";
 import { createSessions } from "./accounts/sessions";
 import { ServiceBusy } from "./accounts/work-pool";
 
-export { UPLOAD_LIMITS } from "./http/bodies";
-
 export interface ServerOptions {
   dbPath: string;
   demoEmail: string;

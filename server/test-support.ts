@@ -70,7 +70,7 @@ export function registrationFields(fields: Record<string, string>): Record<strin
   };
 }
 
-export interface Answer {
+interface Answer {
   status: number;
   headers: Headers;
   text: string;

@@ -5,6 +5,7 @@
 import { createCredentialStore } from "./service/credentials";
 import { type Platform, runsInShell } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform.web";
+import { pushStreamAddress } from "./service/catalogue";
 import { createServiceClient } from "./service/client";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
@@ -24,6 +25,7 @@ async function start(mount: HTMLElement): Promise<void> {
   } catch (error) {
     showStartupError(
       mount,
+      "settings",
       error instanceof SettingsError ? error.message : "Configuración no válida.",
     );
     return;
@@ -34,27 +36,26 @@ async function start(mount: HTMLElement): Promise<void> {
   try {
     platform = shell
       ? (await import("./platform/native")).createNativePlatform()
-      : createWebPlatform(settings.serviceBaseAddress);
-  } catch {
-    showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
+      : createWebPlatform((senderId) => pushStreamAddress(settings.serviceBaseAddress, senderId));
+  } catch (error) {
+    showStartupError(mount, "device", String(error));
     return;
   }
+  // The screens reach the service and the device's store only through the client and the
+  // credential store.
+  const { transport, fileTransfer, secureStore, ...device } = platform;
   const navigator = createNavigator(
     mount,
     {
+      ...device,
       settings,
       client: createServiceClient(
         settings.serviceBaseAddress,
-        platform.transport,
-        platform.fileTransfer,
+        transport,
+        fileTransfer,
         connection.watch,
       ),
-      credentials: createCredentialStore(platform.secureStore),
-      bridge: platform.bridge,
-      clock: platform.clock,
-      push: platform.push,
-      camera: platform.camera,
-      datePicker: platform.datePicker,
+      credentials: createCredentialStore(secureStore),
     },
     screenModules,
     connection,

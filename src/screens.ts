@@ -20,7 +20,10 @@ const loginAndMainScreens: readonly ScreenName[] = [
 
 export const screenModules: ScreenTable = {
   index: login,
-  register: lazyScreen(async () => (await import("./account/registro")).registro, ["index"]),
+  register: lazyScreen(
+    async () => (await import("./account/registro/registro")).registro,
+    ["index"],
+  ),
   forgot_pass: lazyScreen(async () => (await import("./account/forgot")).forgot, ["index"]),
   dieta,
   alimentos: lazyScreen(

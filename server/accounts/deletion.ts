@@ -8,7 +8,7 @@ import { spendVerifyTime, verifyPassword } from "./passwords";
 import { RECOVERY_LIMITS } from "./recovery";
 import { clientGroup } from "../http/client-address";
 
-export type DeletionOutcome = "deleted" | "refused" | "limited";
+type DeletionOutcome = "deleted" | "refused" | "limited";
 
 export interface AccountDeletion {
   /** Deletes the account of `mail` when `password` is its own, asked from `address`. */

@@ -27,7 +27,6 @@ export const hashing = createWorkPool({
     newPassword: { queue: 16, maxRunning: Math.max(1, concurrency - 1), perClient: 4 },
   },
 });
-export type HashingLane = "signIn" | "newPassword";
 
 /** Hashes a new password; `run` names the client, whose share of the pool is bounded. */
 export function hashPassword(password: string, run?: RunOptions): Promise<string> {

@@ -95,11 +95,11 @@ const statements = perDatabase((db) => ({
 }));
 
 /** The reset page with the mail and the code filled in. */
-export function resetLink(mail: string, code: string): string {
+function resetLink(mail: string, code: string): string {
   return `${RECOVERY.path}?${new URLSearchParams({ mail, codigo: code }).toString()}`;
 }
 
-export type RequestOutcome = "sent" | "limited";
+type RequestOutcome = "sent" | "limited";
 export type ResetOutcome = "changed" | "refused" | "password" | "mismatch" | "limited";
 
 export interface Recovery {
@@ -117,7 +117,7 @@ export interface Recovery {
   resetWait(address: string, mail: string): number;
 }
 
-export interface ResetFields {
+interface ResetFields {
   readonly mail: string;
   readonly codigo: string;
   readonly password: string;

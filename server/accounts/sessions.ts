@@ -6,18 +6,18 @@ import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Db, isBusy } from "../db";
 
-export const SESSION_COOKIE = "sid";
+const SESSION_COOKIE = "sid";
 // Behind TLS: the prefix makes browsers refuse the cookie unless it is Secure, host-only and
 // for the whole path, so neither plain HTTP nor a sibling subdomain can plant or read it.
-export const SECURE_SESSION_COOKIE = "__Host-sid";
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SECURE_SESSION_COOKIE = "__Host-sid";
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
 // Last use is written at most this often, so that session checks stay reads.
 const TOUCH_EVERY_MS = 60 * 1000;
 /** Sessions one account holds at once; a sign-in beyond it ends the oldest. */
 export const MAX_SESSIONS_PER_ACCOUNT = 50;
 
-export interface Session {
+interface Session {
   readonly userId: number;
   /** The token's hash, which is the session's key in the database (never the token itself). */
   readonly key: string;

@@ -16,7 +16,7 @@ export const SIGN_IN_LIMITS = {
   windowMs: 15 * 60 * 1000,
 } as const;
 
-export interface SignInAttempt {
+interface SignInAttempt {
   /** The password was right: the attempt no longer counts against anyone. */
   succeeded(): void;
   /** The attempt was never decided (the service was busy): it does not count. */

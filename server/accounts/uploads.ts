@@ -42,7 +42,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
   );
 }
 
-export type Stored =
+type Stored =
   | { readonly ok: true; readonly name: string }
   /** `client`: this client's share is full; `everyone`: the whole store is. */
   | { readonly ok: false; readonly full: "client" | "everyone" };

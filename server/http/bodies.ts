@@ -10,7 +10,7 @@ import { parseForm } from "./envelope";
 export const FORM_BODY_LIMIT = 64 * 1024;
 
 // Limits for the photo upload: one file of at most 5 MB and no stray fields.
-export const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1 } as const;
+const UPLOAD_LIMITS = { fileSize: 5 * 1024 * 1024, files: 1, fields: 0, parts: 1 } as const;
 
 /** For the root instance, before any route: every other body type is refused with 415. */
 export async function formBodiesOnly(app: FastifyInstance): Promise<void> {

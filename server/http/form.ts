@@ -14,9 +14,9 @@ export interface SignedIn {
  * - `session`: needs a signed-in session; acts on that session's user.
  * - `owner`: needs a signed-in session and an `id_usuario` field naming exactly that user.
  */
-export type Access = "public" | "session" | "owner";
+type Access = "public" | "session" | "owner";
 
-export interface RouteCall<F extends string> {
+interface RouteCall<F extends string> {
   readonly fields: Readonly<Record<F, string>>;
   /** The session's user; 0 on public routes, which have none to give. */
   readonly userId: number;

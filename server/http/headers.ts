@@ -51,7 +51,7 @@ export function securityHeaders(
 }
 
 /** Paths of the protocol (and of the upload and the push channel), as opposed to the app. */
-export const PROTOCOL_PREFIXES = ["/mobile/", "/ajax_tools/", "/push/"] as const;
+const PROTOCOL_PREFIXES = ["/mobile/", "/ajax_tools/", "/push/"] as const;
 
 export function isProtocolPath(path: string): boolean {
   return PROTOCOL_PREFIXES.some((prefix) => path.startsWith(prefix));

@@ -3,9 +3,12 @@
 import { readFileSync } from "node:fs";
 import type { FastifyReply } from "fastify";
 
+/** The app's own tokens, then the pages' rules. */
 export const PAGE_STYLESHEET = {
   path: "/paginas/estilo.css",
-  text: readFileSync(new URL("./pages.css", import.meta.url), "utf8"),
+  text: ["../../src/tokens.css", "./pages.css"]
+    .map((file) => readFileSync(new URL(file, import.meta.url), "utf8"))
+    .join("\n"),
 } as const;
 
 /** Markup whose every piece of text has been escaped; only this module and its callers make it. */
@@ -24,7 +27,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 /** No markup at all. */
 export const NONE: Html = { html: "" };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 

@@ -28,7 +28,7 @@ const ratingText = /^(?:[1-9]|10)$/;
 const quantityText = /^\d{1,12}(?:[.,]\d{1,6})?$/;
 
 /** Reads a value sent for a variable; a refusal says why in the user's words. */
-export function readValue(
+function readValue(
   variable: Pick<FollowedVariable, "es_cuantitativo" | "maximo">,
   valor: string,
 ): Reading {

@@ -24,7 +24,7 @@ export const PUSH_MESSAGES = {
 } as const;
 
 /** Open streams at once; beyond it a new one is refused until others close. */
-export const MAX_STREAMS = 256;
+const MAX_STREAMS = 256;
 /**
  * Open streams of one client address (a few devices and tabs behind one line), and streams
  * claimed by one account: a new one ends the oldest, so that one actor holds only a few
@@ -36,12 +36,12 @@ export const MAX_STREAMS_PER_ACCOUNT = 8;
  * A stream that no device registration of a signed-in user has claimed is ended after this
  * long; the app opens a new one a second later, so a stream left open by nobody frees its place.
  */
-export const UNCLAIMED_STREAM_MS = 60_000;
+const UNCLAIMED_STREAM_MS = 60_000;
 const PING_INTERVAL_MS = 25_000;
 const SEND_BODY_LIMIT = 16 * 1024;
 
 /** One event of the stream; JSON keeps the data on one line. */
-export function streamEvent(name: string, data: unknown): string {
+function streamEvent(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 

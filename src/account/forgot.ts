@@ -2,6 +2,7 @@
 // shown, and the login screen follows. It makes no start-up call.
 
 import { endpoints } from "../service/catalogue";
+import { envelopeOf } from "../service/client";
 import { resultOf } from "../service/readers";
 import type { ScreenModule } from "../shell/types";
 import { showAlert } from "../ui/alert";
@@ -56,7 +57,7 @@ export const forgot: ScreenModule = (ctx) => {
       services.client.send(scope, endpoints.retrievePwd, { mail: address }),
     );
     awaiting = false;
-    const message = outcome.ok ? resultOf(outcome.envelope)?.message : undefined;
+    const message = resultOf(envelopeOf(outcome))?.message;
     // A failure, or an answer without a message, leaves the screen as it was.
     if (message === undefined) return;
     await showAlert(scope, message);

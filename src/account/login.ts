@@ -2,6 +2,7 @@
 // password recovery, and the remembered pair of the last successful sign-in.
 
 import { endpoints } from "../service/catalogue";
+import { envelopeOf } from "../service/client";
 import { resultOf } from "../service/readers";
 import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
@@ -110,10 +111,9 @@ export const login: ScreenModule = (ctx) => {
       btnLogin,
       services.client.send(scope, endpoints.loginByMail, { mail, password: pass }),
     );
-    // A failed request shows nothing.
-    if (!outcome.ok) return;
-    // No envelope at all (an empty body, a bare JSON value): nothing to read, nothing shown.
-    const answer = resultOf(outcome.envelope);
+    // A failed request, or no envelope at all (an empty body, a bare JSON value): nothing to
+    // read, nothing shown.
+    const answer = resultOf(envelopeOf(outcome));
     if (!answer) return;
     if (answer.ok) {
       // The pair is stored before the diet opens, so closing the app right away keeps it; a

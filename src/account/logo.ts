@@ -2,6 +2,7 @@
 
 import logoUrl from "../assets/logo.svg";
 import { el } from "../ui/dom";
+import "./logo.css";
 
 export function brandLogo(): HTMLImageElement {
   return el("img", {

@@ -7,7 +7,7 @@ import type { CalendarDate } from "../platform/date-picker";
 // four characters; ASCII letters, digits, "_" and "-" only (and "." in the local part).
 const emailPattern = /^(?:[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4})?$/;
 
-/** Whether `text`, as it stands, matches the e-mail pattern. The empty text does. */
+/** A test, not a pattern: whether `text`, as it stands, matches the e-mail pattern (empty too). */
 export function emailReg(text: string): boolean {
   return emailPattern.test(text);
 }
@@ -74,7 +74,7 @@ export interface Check {
 }
 
 /** The registration's checks in their order; the first that fails ends the submission. */
-export const checks: readonly Check[] = [
+const checks: readonly Check[] = [
   {
     control: "frm_nombre",
     fails: (i) => i.nombre === "",

@@ -4,7 +4,7 @@
 
 import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
-import type { ServiceClient } from "../service/client";
+import { envelopeOf, type ServiceClient } from "../service/client";
 import { alternativesOf, swappedText } from "../service/diet-answers";
 import {
   type ConsumptionIcon,
@@ -20,9 +20,9 @@ import { collapsible } from "../ui/section";
 import type { StatusLine } from "../ui/status-line";
 
 /** How long a swapped dish's new text stays marked. */
-export const swapMarkDuration = 2000;
+const swapMarkDuration = 2000;
 
-export const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
+const swappedWords = (newText: string): string => `Cambiado a: ${newText}`;
 
 // A big day lays out thousands of alternative rows: each is a copy of the empty row of its
 // rating, made once, which costs far less than building it anew.
@@ -116,10 +116,10 @@ export function alternativesPanel(
 
   function cargar_alternativos() {
     detach(async () => {
-      const envelope = await client.request(load, endpoints.getAlimentosAlternativos, {
+      const outcome = await client.send(load, endpoints.getAlimentosAlternativos, {
         id_item_dieta: itemId,
       });
-      const alternatives = alternativesOf(envelope);
+      const alternatives = alternativesOf(envelopeOf(outcome));
       if (!alternatives) return;
       // Each alternative closes the panel: once is enough.
       if (alternatives.rows.length > 0) section.close();
@@ -135,11 +135,11 @@ export function alternativesPanel(
 
   function choose(foodId: string) {
     detach(async () => {
-      const envelope = await client.request(load, endpoints.setAlimentoAlternativo, {
+      const outcome = await client.send(load, endpoints.setAlimentoAlternativo, {
         id_item_dieta: itemId,
         id_alimento: foodId,
       });
-      const newText = swappedText(envelope);
+      const newText = swappedText(envelopeOf(outcome));
       if (newText === undefined) return;
       dishText.textContent = newText;
       // The chosen row is about to go with the panel: the focus goes to the dish's arrow,

@@ -29,9 +29,7 @@ const courses: Readonly<Record<string, DishIcon>> = {
 const unknownCourse: DishIcon = { src: other, alt: "Otro plato" };
 
 /** The icon for `orden`, or undefined for null (the icon cell stays empty). */
-export function dishIcon(orden: unknown): DishIcon | undefined {
-  if (orden === null) return undefined;
-  return typeof orden === "string" && Object.hasOwn(courses, orden)
-    ? courses[orden]
-    : unknownCourse;
+export function dishIcon(code: unknown): DishIcon | undefined {
+  if (code === null) return undefined;
+  return typeof code === "string" && Object.hasOwn(courses, code) ? courses[code] : unknownCourse;
 }

@@ -1,7 +1,7 @@
 // DayIndex: a weekday as 0 (Monday) to 6 (Sunday), with its label, and the moves of the day
 // bar, which stop at both ends instead of wrapping.
 
-export const dayLabels = [
+const dayLabels = [
   "Lunes",
   "Martes",
   "Miércoles",
@@ -11,8 +11,8 @@ export const dayLabels = [
   "Domingo",
 ] as const;
 
-export const firstDay = 0;
-export const lastDay = 6;
+const firstDay = 0;
+const lastDay = 6;
 
 /** From the clock's weekday, Sunday = 0 to Saturday = 6. */
 export function dayIndexOfWeekday(weekday: number): number {

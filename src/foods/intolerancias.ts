@@ -2,62 +2,47 @@
 // that the service rates "I" (never to be eaten) for this user, by group.
 
 import { endpoints } from "../service/catalogue";
-import { foodGroupsOf, type FoodGroup } from "../service/foods-answers";
-import { startChain } from "../service/session";
+import { foodGroupsOf, type FoodGroup, neverEaten } from "../service/foods-answers";
+import type { Rows } from "../service/readers";
+import { contentLoader } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
 import { consumptionImage } from "../ui/consumption";
-import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
-import { detach } from "../lifecycle/scope";
 import "./intolerancias.css";
 
 export const noIntolerances = "No tienes ningún alimento marcado como «Nunca».";
 
 export const intolerancias: ScreenModule = (ctx) => {
-  const { scope, services } = ctx;
   const box = el("div", { id: "box-intolerancias", class: "intol-list" });
-  const state = contentState(scope, box);
+  const content = contentLoader(ctx, {
+    area: box,
+    endpoint: endpoints.getListaAlimentos,
+    read: foodGroupsOf,
+    show: showNever,
+  });
 
-  async function get_intolerancias(userId: string) {
-    const outcome = await services.client.send(scope, endpoints.getListaAlimentos, {
-      id_usuario: userId,
-    });
-    if (!outcome.ok) {
-      state.stop();
-      return;
-    }
-    state.done();
-    const groups = foodGroupsOf(outcome.envelope);
-    if (groups === undefined) return;
+  function showNever(groups: Rows<FoodGroup>) {
     // A group that lacks what the screen reads stops the list; what came before stays.
     const shown = groups.rows.flatMap((group) => neverGroup(group) ?? []);
     if (groups.complete && shown.length === 0) {
       shown.push(el("p", { class: "intol-none" }, noIntolerances));
     }
     box.append(...shown);
+    // This screen's own sentence for an empty list stands in the list, not in the state line.
+    return undefined;
   }
 
   return {
     layout() {
-      ctx.content.append(state.line, box);
+      ctx.content.append(content.line, box);
     },
-    loaded() {
-      state.loading();
-      startChain(ctx, {
-        load(userId) {
-          detach(() => get_intolerancias(userId));
-        },
-        stopped: () => {
-          state.stop();
-        },
-      });
-    },
+    loaded: content.start,
   };
 };
 
-/** A group's "I" foods under its name; nothing when it has none. */
+/** A group's never-eaten foods under its name; nothing when it has none. */
 function neverGroup(group: FoodGroup): HTMLElement | undefined {
-  const never = group.foods.filter((food) => food.rating === "I");
+  const never = group.foods.filter((food) => food.rating === neverEaten);
   if (never.length === 0) return undefined;
   const headingId = `grupo_intol_${group.id}`;
   return el(
@@ -71,7 +56,7 @@ function neverGroup(group: FoodGroup): HTMLElement | undefined {
         el(
           "li",
           { class: "intol-row" },
-          consumptionImage("I"),
+          consumptionImage(neverEaten),
           el("span", { class: "intol-name" }, food.name),
         ),
       ),

@@ -28,11 +28,11 @@ describe("shoppingListText", () => {
         {
           title: "Alimentos para la nevera",
           items: [
-            { nombre: "Espinacas", cantidad: "400 gr." },
-            { nombre: "<b>Yogur</b>", cantidad: "250.50 gr." },
+            { name: "Espinacas", quantity: "400 gr." },
+            { name: "<b>Yogur</b>", quantity: "250.50 gr." },
           ],
         },
-        { title: "Alimentos para la despensa", items: [{ nombre: "Arroz", cantidad: "160gr." }] },
+        { title: "Alimentos para la despensa", items: [{ name: "Arroz", quantity: "160gr." }] },
       ],
       text: [
         "Alimentos para la nevera",

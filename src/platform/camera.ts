@@ -4,7 +4,7 @@
 
 import type { Scope } from "../lifecycle/scope";
 
-export type PictureSource = "camera" | "library";
+type PictureSource = "camera" | "library";
 
 export interface CameraOptions {
   readonly source: PictureSource;

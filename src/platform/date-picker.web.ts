@@ -6,7 +6,7 @@ import type { CalendarDate, DatePicker } from "./date-picker";
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
 /** yyyy-mm-dd, the date input's own format. */
-export function isoDate(date: CalendarDate): string {
+function isoDate(date: CalendarDate): string {
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
 }
 
@@ -16,7 +16,7 @@ function fromIso(value: string): CalendarDate | undefined {
   return { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
 }
 
-export function today(now: Date = new Date()): CalendarDate {
+function today(now: Date = new Date()): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 

@@ -25,7 +25,7 @@ function member(value: unknown, name: string): unknown {
 }
 
 /** An error status is an answer of the service: it comes with the status beside, as on the web. */
-export function failedUpload(error: unknown): UploadOutcome {
+function failedUpload(error: unknown): UploadOutcome {
   const code = member(error, "code");
   const httpStatus = member(member(error, "data"), "httpStatus") ?? member(error, "httpStatus");
   const known = typeof code === "string" ? codes.get(code) : undefined;

@@ -137,12 +137,12 @@ describe("the native HTTP transport", () => {
     expect(native.sent).toHaveLength(1);
   });
 
-  it("a read whose screen is left stops there: nobody hears of it", async () => {
+  it("a read whose screen is left stops there: its outcome is stale, whatever comes later", async () => {
     const t = setUp();
     t.send(endpoints.getInfoSession);
     t.scope.dispose();
     await t.sent[0]!.answer({ data: '{"result":"ok"}' });
-    expect(t.outcomes).toEqual([]);
+    expect(t.outcomes).toEqual([{ ok: false, stale: true }]);
   });
 
   it("leaves the cookies to the platform's store: the session goes with later requests", async () => {

@@ -10,14 +10,15 @@ import type { Platform } from "./platform";
 import { createWebPushClient } from "./push.web";
 import { createWebSecureStore } from "./secure-store.web";
 
-export function createWebPlatform(serviceBaseAddress: string): Platform {
+/** `pushStreamAddress` gives the service's push channel for a sender. */
+export function createWebPlatform(pushStreamAddress: (senderId: string) => string): Platform {
   return {
     transport: fetchTransport,
     fileTransfer: webFileTransfer,
     secureStore: createWebSecureStore(),
     bridge: createWebDeviceBridge(),
     clock: systemClock,
-    push: createWebPushClient(serviceBaseAddress),
+    push: createWebPushClient(pushStreamAddress),
     camera: createWebCamera(),
     datePicker: createWebDatePicker(),
   };

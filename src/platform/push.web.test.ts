@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { createScope } from "../lifecycle/scope";
 import { type PushEvent, pushFailure } from "./push";
+import { pushStreamAddress } from "../service/catalogue";
 import { createWebPushClient } from "./push.web";
 
 const base = "https://servicio.example";
+const stream = (senderId: string) => pushStreamAddress(base, senderId);
 
 class FakeSource extends EventTarget {
   static made: FakeSource[] = [];
@@ -62,7 +64,7 @@ function fakeWindow(href = "https://app.example/index.html") {
 function setUp(href?: string, senderId = "555000111222") {
   FakeSource.made = [];
   const win = fakeWindow(href);
-  const client = createWebPushClient(base, {
+  const client = createWebPushClient(stream, {
     win: win as unknown as Window,
     EventSource: FakeSource as unknown as new (url: string) => EventSource,
   });
@@ -133,7 +135,7 @@ describe("the web push client", () => {
 
   it("a stream the platform will not open fails the registration", async () => {
     const outcomes: string[] = [];
-    createWebPushClient(base, {
+    createWebPushClient(stream, {
       win: fakeWindow() as unknown as Window,
       EventSource: function refuse() {
         throw new SyntaxError("bad address");
@@ -154,7 +156,7 @@ describe("the web push client", () => {
   ])("$name fails the registration at once", async ({ sender, support, failure }) => {
     FakeSource.made = [];
     const outcomes: string[] = [];
-    createWebPushClient(base, {
+    createWebPushClient(stream, {
       win: fakeWindow() as unknown as Window,
       EventSource: support
         ? (FakeSource as unknown as new (url: string) => EventSource)

@@ -4,7 +4,7 @@
 import { type PushClient, type PushEvent, pushFailure } from "./push";
 
 /** Reconnection delays after a dropped stream: doubling from the first up to the last. */
-export const reconnectDelay = { first: 1000, max: 30_000 } as const;
+const reconnectDelay = { first: 1000, max: 30_000 } as const;
 
 const launchParameter = "push";
 
@@ -16,7 +16,11 @@ export interface WebPushOptions {
   readonly EventSource?: EventSourceConstructor | undefined;
 }
 
-export function createWebPushClient(baseAddress: string, options: WebPushOptions = {}): PushClient {
+/** `streamAddress` gives the push channel's address for a sender. */
+export function createWebPushClient(
+  streamAddress: (senderId: string) => string,
+  options: WebPushOptions = {},
+): PushClient {
   const win = options.win ?? window;
   const Source: EventSourceConstructor | undefined =
     "EventSource" in options
@@ -65,7 +69,7 @@ export function createWebPushClient(baseAddress: string, options: WebPushOptions
         return;
       }
 
-      const url = `${baseAddress}/push/stream?sender=${encodeURIComponent(senderId)}`;
+      const url = streamAddress(senderId);
       let opened = false;
       let delay: number = reconnectDelay.first;
       let timer: number | undefined;

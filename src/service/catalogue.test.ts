@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../../server/http/envelope";
 import { useService } from "../../server/test-support";
 import { bareFormContentType, formContentType } from "./client";
-import { type Endpoint, endpoints, formBody, uploadFile } from "./catalogue";
+import { type Endpoint, endpoints, formBody, pushStreamAddress, uploadFile } from "./catalogue";
 
 const service = useService();
 const all: readonly Endpoint[] = Object.values(endpoints);
@@ -28,6 +28,12 @@ describe("the endpoint catalogue against the demo service", () => {
     expect(routes.sort()).toEqual(
       [...all.map((e) => `${e.method} ${e.path}`), `POST ${uploadFile.path}`].sort(),
     );
+  });
+
+  it("the web push client's stream is a route of the service, its sender in the query", () => {
+    const address = new URL(pushStreamAddress("http://service.test", "555 000/1"));
+    expect(service.app.hasRoute({ method: "GET", url: address.pathname })).toBe(true);
+    expect(address.searchParams.get("sender")).toBe("555 000/1");
   });
 
   it.each(all.map((e) => [e.path, e] as const))(

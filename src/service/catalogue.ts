@@ -1,13 +1,13 @@
 // Every endpoint the app calls: path (used exactly as listed), method, field order, and whether
 // it reads or changes the service's data.
 
-export type Method = "GET" | "POST";
+type Method = "GET" | "POST";
 
 /**
  * A read only fetches: leaving its screen may stop it on the wire. A write changes something
  * on the service (or is a step of a sequence that does) and always completes on the wire.
  */
-export type Effect = "read" | "write";
+type Effect = "read" | "write";
 
 export interface Endpoint<F extends string = string> {
   readonly path: string;
@@ -87,6 +87,11 @@ export const uploadFile = {
   fieldName: "file",
   mimeType: "image/jpeg",
 } as const;
+
+/** The web push client's stream of push events for a sender: a Server-Sent Events stream. */
+export function pushStreamAddress(baseAddress: string, senderId: string): string {
+  return `${baseAddress}/push/stream?sender=${encodeURIComponent(senderId)}`;
+}
 
 /** Values of a request, by field name; a missing or undefined value is sent empty. */
 export type FieldValues<F extends string> = { readonly [K in F]?: string | number | undefined };

@@ -33,7 +33,14 @@ afterAll(async () => {
 
 function client() {
   const transport = cookieJarTransport();
-  return { transport, client: createServiceClient(base, transport, noFileTransfer) };
+  const service = createServiceClient(base, transport, noFileTransfer);
+  /** The answer's envelope; the test fails on any other outcome. */
+  const request = async (...args: Parameters<typeof service.send>) => {
+    const outcome = await service.send(...args);
+    if (!outcome.ok) throw new Error(`no answer: ${JSON.stringify(outcome)}`);
+    return outcome.envelope;
+  };
+  return { transport, client: { ...service, request } };
 }
 
 describe("ServiceClient against the demo service", () => {

@@ -7,7 +7,6 @@ import {
   scriptedFileTransfer,
   scriptedTransport,
   settle,
-  signedIn,
 } from "../test-support/fakes";
 import { transferError } from "../platform/file-transfer";
 import { createScope } from "../lifecycle/scope";
@@ -117,8 +116,8 @@ describe("ServiceClient", () => {
   it("forms GET without body and POST with the form body and its content type", () => {
     const { transport, client } = setup();
     const scope = createScope();
-    void client.request(scope, endpoints.getInfoSession);
-    void client.request(scope, endpoints.loginByMail, { mail: "a@b.es", password: "x y" });
+    void client.send(scope, endpoints.getInfoSession);
+    void client.send(scope, endpoints.loginByMail, { mail: "a@b.es", password: "x y" });
     void client.send(scope, endpoints.registerAndroid, { registrationId: "R1" });
     const [get, post, android] = transport.sent;
     expect(get).toMatchObject({
@@ -141,42 +140,38 @@ describe("ServiceClient", () => {
     expect(bareFormContentType).toBe("application/x-www-form-urlencoded");
   });
 
-  it("request settles only with a usable answer; send reports failures", async () => {
+  it("settles with every outcome: the answer, a failed status, no answer; it never rejects", async () => {
     const { transport, client } = setup();
     const scope = createScope();
-    const settled: string[] = [];
-    client.request(scope, endpoints.logout).then(
-      () => settled.push("request"),
-      () => settled.push("rejected"),
-    );
-    client.send(scope, endpoints.logout).then(
-      (o) => settled.push(o.ok ? "ok" : "failed"),
-      () => settled.push("rejected"),
-    );
-    for (const pending of transport.sent) await pending.answer(500, envelope);
-    expect(settled).toEqual(["failed"]);
-
-    client.request(scope, endpoints.logout).then(
-      () => settled.push("request"),
-      () => settled.push("rejected"),
-    );
+    const settled: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      client.send(scope, endpoints.logout).then(
+        (o) => settled.push(o.ok ? "ok" : o.stale ? "stale" : o.failure.kind),
+        () => settled.push("rejected"),
+      );
+    }
+    await transport.sent[0]!.answer(200, envelope);
+    await transport.sent[1]!.answer(500, envelope);
     await transport.sent[2]!.fail();
-    expect(settled).toEqual(["failed"]);
+    expect(settled).toEqual(["ok", "status", "no-answer"]);
   });
 
-  it("drops the answers of a scope that has ended, whatever they are", async () => {
+  it("settles stale at once when its scope ends, and no later answer changes that", async () => {
     const { transport, client } = setup();
     const scope = createScope();
-    const handled: string[] = [];
-    void client.request(scope, endpoints.getInfoSession).then(() => handled.push("done"));
-    void client.send(scope, endpoints.getInfoSession).then(() => handled.push("send"));
+    const handled: Outcome[] = [];
+    void client.send(scope, endpoints.getInfoSession).then((o) => handled.push(o));
+    void client.send(scope, endpoints.loginByMail).then((o) => handled.push(o));
     const child = scope.child();
-    void client.request(child, endpoints.getInfoSession).then(() => handled.push("child"));
+    void client.send(child, endpoints.getInfoSession).then((o) => handled.push(o));
     scope.dispose();
-    await transport.sent[0]!.json({});
-    await transport.sent[1]!.fail();
-    await transport.sent[2]!.json({});
-    expect(handled).toEqual([]);
+    await settle();
+    expect(handled).toEqual(Array(3).fill({ ok: false, stale: true }));
+    await transport.sent[1]!.json({});
+    expect(handled).toHaveLength(3);
+    void client.send(scope, endpoints.loginByMail).then((o) => handled.push(o));
+    await settle();
+    expect(handled[3]).toEqual({ ok: false, stale: true });
   });
 
   it("hands the answers over in the order they arrive", async () => {
@@ -185,8 +180,8 @@ describe("ServiceClient", () => {
     const order: unknown[] = [];
     for (const id of ["1", "2", "3"]) {
       void client
-        .request(scope, endpoints.getAlimentosAlternativos, { id_item_dieta: id })
-        .then((e) => order.push(e));
+        .send(scope, endpoints.getAlimentosAlternativos, { id_item_dieta: id })
+        .then((o) => order.push(o.ok && o.envelope));
     }
     await transport.sent[2]!.json("third");
     await transport.sent[0]!.json("first");
@@ -253,7 +248,7 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
       // A write still gets its answer on the wire; its screen no longer hears it.
       if (!stopped) await transport.sent[0]!.json({ result: "ok" });
       await settle();
-      expect(handled).toEqual([]);
+      expect(handled).toEqual([{ ok: false, stale: true }]);
       expect(heard).toEqual(stopped ? [] : ["answered"]);
     },
   );
@@ -262,8 +257,8 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
     const { transport, client } = watched();
     const screen = createScope();
     const load = screen.child();
-    void client.request(load, endpoints.getAlimentosAlternativos, { id_item_dieta: "4" });
-    void client.request(load, endpoints.setAlimentoAlternativo, {
+    void client.send(load, endpoints.getAlimentosAlternativos, { id_item_dieta: "4" });
+    void client.send(load, endpoints.setAlimentoAlternativo, {
       id_item_dieta: "4",
       id_alimento: "9",
     });
@@ -298,18 +293,6 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
       expect(heard).toEqual(["no answer"]);
     },
   );
-
-  it("request never continues after a limit has passed", async () => {
-    const { transport, client } = watched({ form: 5, upload: 5 });
-    const handled: unknown[] = [];
-    void client.request(createScope(), endpoints.getInfoSession).then(
-      (e) => handled.push(e),
-      (e: unknown) => handled.push(e),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    await transport.sent[0]!.json(signedIn());
-    expect(handled).toEqual([]);
-  });
 
   it.each([
     {

@@ -1,7 +1,8 @@
 // ServiceClient: the one way requests reach the service. Answers are decoded to `unknown`;
-// a request belongs to a scope, and once that scope has ended its answer is never handled.
-// Reads stop on the wire when their scope ends; writes always complete there. A request that
-// gets no answer within its limit counts as unanswered, and its late answer is set aside.
+// a request belongs to a scope, and once that scope has ended its outcome is stale, whatever
+// the answer. Reads stop on the wire when their scope ends; writes always complete there. A
+// request that gets no answer within its limit counts as unanswered, and its late answer is set
+// aside.
 
 import { type FileTransfer, transferError, type UploadOutcome } from "../platform/file-transfer";
 import type { HttpAnswer, HttpRequest, Transport } from "../platform/http";
@@ -16,15 +17,21 @@ export type Failure =
   | { readonly kind: "no-answer" }
   | { readonly kind: "status" | "not-json"; readonly answer: HttpAnswer };
 
-export type Outcome =
-  | { readonly ok: true; readonly envelope: unknown }
-  | { readonly ok: false; readonly failure: Failure };
+/** What an answer, or the lack of one, comes to. */
+export type Answered =
+  | { readonly ok: true; readonly stale?: undefined; readonly envelope: unknown }
+  | { readonly ok: false; readonly stale?: undefined; readonly failure: Failure };
+
+/** Stale: the request's scope ended first; the answer is nobody's, and nothing may follow. */
+export type Outcome = Answered | { readonly ok: false; readonly stale: true };
+
+const stale: Outcome = { ok: false, stale: true };
 
 export const formContentType = "application/x-www-form-urlencoded; charset=UTF-8";
 export const bareFormContentType = "application/x-www-form-urlencoded";
 
 /** The outcome rules, in their order: no answer, status, then the body as JSON. */
-export function decideOutcome(endpoint: Endpoint, answer: HttpAnswer | undefined): Outcome {
+export function decideOutcome(endpoint: Endpoint, answer: HttpAnswer | undefined): Answered {
   if (!answer) return { ok: false, failure: { kind: "no-answer" } };
   const { status } = answer;
   if ((status < 200 || status > 299) && status !== 304) {
@@ -36,6 +43,11 @@ export function decideOutcome(endpoint: Endpoint, answer: HttpAnswer | undefined
   } catch {
     return { ok: false, failure: { kind: "not-json", answer } };
   }
+}
+
+/** The answer's envelope; undefined for a failure, a stale outcome or an empty body. */
+export function envelopeOf(outcome: Outcome): unknown {
+  return outcome.ok ? outcome.envelope : undefined;
 }
 
 /** How a failed request is described to the user where a failure is reported. */
@@ -50,21 +62,12 @@ export function describeFailure(failure: Failure): string {
 }
 
 export interface ServiceClient {
-  /** Settles with the outcome, success or failure, unless the scope has ended by then. */
+  /** Always settles: the answer, the failure, or stale as soon as the scope has ended. */
   send<F extends string>(
     scope: Scope,
     endpoint: Endpoint<F>,
     values?: FieldValues<F>,
   ): Promise<Outcome>;
-  /**
-   * Settles only with a usable answer: the decoded envelope, or undefined for an empty body.
-   * A failed request never settles, so the code after the await simply does not run.
-   */
-  request<F extends string>(
-    scope: Scope,
-    endpoint: Endpoint<F>,
-    values?: FieldValues<F>,
-  ): Promise<unknown>;
   /** The one file upload: the answer's body as text, or the transfer's error code. */
   upload(scope: Scope, fileAddress: string): Promise<UploadOutcome>;
 }
@@ -110,26 +113,27 @@ export function createServiceClient(
         settled = true;
         clearTimeout(timer);
         scope.signal.removeEventListener("abort", left);
-        resolve(outcome);
+        resolve(scope.alive ? outcome : stale);
       };
       const unanswered = () => {
         if (settled) return;
         watch.noAnswer();
         settle({ ok: false, failure: { kind: "no-answer" } });
       };
-      // A read stopped because its screen was left is nobody's failure.
+      // The screen was left: stale at once. A read stops there; a write goes on to its answer,
+      // which the connection watch still hears.
       const left = () => {
-        settle({ ok: false, failure: { kind: "no-answer" } });
-        wire?.abort();
+        resolve(stale);
+        if (!wire) return;
+        settle(stale);
+        wire.abort();
       };
       const timer = setTimeout(() => {
         unanswered();
         wire?.abort();
       }, limits.form);
-      if (wire) {
-        if (scope.signal.aborted) left();
-        else scope.signal.addEventListener("abort", left, { once: true });
-      }
+      if (scope.signal.aborted) left();
+      else scope.signal.addEventListener("abort", left, { once: true });
       transport(request).then((answer) => {
         if (settled) return;
         watch.answered();
@@ -178,13 +182,7 @@ export function createServiceClient(
   return {
     send(scope, endpoint, values = {}) {
       // Field values are read now, when the request leaves.
-      return scope.guard(outcomeOf(scope, endpoint, values));
-    },
-    async request(scope, endpoint, values = {}) {
-      const outcome = await scope.guard(outcomeOf(scope, endpoint, values));
-      // A fresh promise that never settles: once nothing refers to it, the waiting handler
-      // is collected together with its screen.
-      return outcome.ok ? outcome.envelope : new Promise<never>(() => undefined);
+      return outcomeOf(scope, endpoint, values);
     },
     upload(scope, fileAddress) {
       return scope.guard(uploadOf(fileAddress));

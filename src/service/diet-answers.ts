@@ -36,10 +36,10 @@ export interface MealTime {
 function readDish(dish: unknown): Dish | undefined {
   const itemId = identifier(field(dish, "id_item_dieta"));
   if (itemId === undefined) return undefined;
-  const orden = field(dish, "orden");
+  const course = field(dish, "orden");
   return {
     itemId,
-    course: orden === null ? null : text(orden),
+    course: course === null ? null : text(course),
     text: text(field(dish, "alimento_en_caseras")) ?? "",
   };
 }

@@ -10,7 +10,7 @@ const group = (id: unknown, nombre: unknown, alimentos?: unknown) => ({
 describe("foodGroupsOf", () => {
   it.each([
     {
-      name: "groups and foods in order, ids and names as text, ratings as sent",
+      name: "groups and foods in order, ids and names as text, ratings only as exact codes",
       response: [
         group(3, "Frutas <b>frescas</b>", [
           { nombre: "Manzana", consumo: "R" },
@@ -26,7 +26,7 @@ describe("foodGroupsOf", () => {
           name: "Frutas <b>frescas</b>",
           foods: [
             { name: "Manzana", rating: "R" },
-            { name: "7", rating: "e" },
+            { name: "7", rating: undefined },
             { name: "Kiwi", rating: undefined },
             { name: "Uva", rating: undefined },
           ],

@@ -12,10 +12,20 @@ import {
   type Rows,
 } from "./readers";
 
+/** A food's rating for the user: recommended, neutral, to avoid, never to be eaten. */
+export type RatingCode = "R" | "N" | "E" | "I";
+
+/** The rating of the foods never to be eaten. */
+export const neverEaten: RatingCode = "I";
+
 export interface Food {
   readonly name: string;
-  /** The rating code as sent (its text), undefined when missing; only exact upper-case codes mean anything. */
-  readonly rating: string | undefined;
+  /** Undefined when missing or not one of the exact upper-case codes. */
+  readonly rating: RatingCode | undefined;
+}
+
+function ratingOf(code: unknown): RatingCode | undefined {
+  return code === "R" || code === "N" || code === "E" || code === "I" ? code : undefined;
 }
 
 export interface FoodGroup {
@@ -28,8 +38,7 @@ export interface FoodGroup {
 function foodOf(item: unknown): Food | undefined {
   const name = text(field(item, "nombre"));
   if (name === undefined) return undefined;
-  const consumo = field(item, "consumo");
-  return { name, rating: typeof consumo === "string" ? consumo : undefined };
+  return { name, rating: ratingOf(field(item, "consumo")) };
 }
 
 /**

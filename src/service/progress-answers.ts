@@ -21,7 +21,7 @@ export function isQuantitative(esCuantitativo: unknown): boolean {
 }
 
 /** A variable record; undefined without a usable key, which stops the list there. */
-export function variableOf(record: unknown): Variable | undefined {
+function variableOf(record: unknown): Variable | undefined {
   const key = identifier(field(record, "nombre_campo"));
   if (key === undefined) return undefined;
   return {

@@ -1,9 +1,9 @@
 // Readers for answers decoded to `unknown`: the app never trusts a shape. Each returns
 // undefined when the value is not there, so a handler can stop quietly.
 
-export type Record_ = Readonly<Record<string, unknown>>;
+export type JsonObject = Readonly<Record<string, unknown>>;
 
-export function isRecord(value: unknown): value is Record_ {
+export function isRecord(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -67,6 +67,7 @@ export function text(value: unknown): string | undefined {
 /**
  * An identifier, carried as the text it arrived as (a JSON number as its decimal text): read
  * like a text, named apart so that nobody computes with it.
+ * @alias
  */
 export const identifier: (value: unknown) => string | undefined = text;
 

@@ -3,18 +3,13 @@
 
 import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
-import type { ServiceClient } from "./client";
-import { field, identifier, isRecord, logged, text } from "./readers";
+import { envelopeOf, type ServiceClient } from "./client";
+import { sessionCheckOf, type UserInfo, userInfoOf } from "./session-answers";
 
 export interface SessionContext {
   userId?: string;
   objectiveName?: string;
   phaseName?: string;
-}
-
-export interface UserInfo {
-  readonly objectiveName: string | undefined;
-  readonly phaseName: string | undefined;
 }
 
 export interface ChainSteps {
@@ -42,57 +37,44 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   const { client } = ctx.services;
 
   // A failed request, or an answer without what the chain reads, ends it quietly: nothing
-  // more comes, and the screen hears so.
+  // more comes, and the screen hears so. A stale outcome ends it without a word: the screen
+  // is gone.
   const stop = () => {
     steps.stopped?.();
   };
 
+  // `get_info_usuario`: the user information, whose end runs the screen's content loader.
   const get_info_usuario = async (userId: string) => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoUsuario, {
       id_usuario: userId,
     });
-    if (!outcome.ok) {
+    if (outcome.stale) return;
+    const info = userInfoOf(envelopeOf(outcome));
+    if (!info) {
       stop();
       return;
     }
-    const response = field(outcome.envelope, "response");
-    if (!isRecord(response)) {
-      stop();
-      return;
-    }
-    const info: UserInfo = {
-      objectiveName: text(field(response, "nombre_objetivo")),
-      phaseName: text(field(response, "nombre_fase")),
-    };
     session.objectiveName = info.objectiveName;
     session.phaseName = info.phaseName;
     steps.showInfo?.(info);
     steps.load(userId);
   };
 
+  // `get_id_user`: the session check (it asks whether someone is signed in, and who).
   const get_id_user = async () => {
     const outcome = await client.send(ctx.scope, endpoints.getInfoSession);
-    if (!outcome.ok) {
+    if (outcome.stale) return;
+    const check = sessionCheckOf(envelopeOf(outcome));
+    if (!check) {
       stop();
       return;
     }
-    const response = field(outcome.envelope, "response");
-    const signedIn = field(response, "logged");
-    if (signedIn === undefined) {
-      stop();
-      return;
-    }
-    if (!logged(signedIn)) {
+    if (!check.signedIn) {
       ctx.enter("index");
       return;
     }
-    const userId = identifier(field(response, "id_usaurio"));
-    if (userId === undefined) {
-      stop();
-      return;
-    }
-    session.userId = userId;
-    await get_info_usuario(userId);
+    session.userId = check.userId;
+    await get_info_usuario(check.userId);
   };
 
   detach(get_id_user);
@@ -102,7 +84,7 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
 /** Ends the service's session; the login screen follows once the service has answered. */
 export function logout(ctx: ChainHost): void {
   detach(async () => {
-    await ctx.services.client.request(ctx.scope, endpoints.logout);
-    ctx.enter("index");
+    const outcome = await ctx.services.client.send(ctx.scope, endpoints.logout);
+    if (outcome.ok) ctx.enter("index");
   });
 }

@@ -4,8 +4,9 @@
 
 import { el } from "../ui/dom";
 import type { ConnectionWatch } from "../service/connection";
+import "./connection-line.css";
 
-export const connectionTexts = {
+const connectionTexts = {
   down: "No se puede conectar con el servicio.",
   retry: "Reintentar",
 } as const;

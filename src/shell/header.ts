@@ -8,6 +8,7 @@ import { outsideLink } from "../ui/link";
 import type { Scope } from "../lifecycle/scope";
 import type { Settings } from "../settings";
 import { type MenuEntry, mainMenu, type ScreenSpec } from "./screen-table";
+import "./header.css";
 
 export interface Header {
   readonly bar: HTMLElement;

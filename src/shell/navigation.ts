@@ -116,18 +116,16 @@ export function createNavigator(
       fetchAhead(scope, name, modules);
 
       function run(module: ScreenModule) {
-        // 1. Layout.
         const parts = module(ctx);
         parts.layout();
         mount.append(root);
         // Each phase may have moved on to another screen already; then this one stops here.
         if (left()) return;
 
-        // 2. The module is loaded (main screens start their chain here).
         parts.loaded?.();
         if (left()) return;
 
-        // 3. The start-up call. "Salir" is bound first so it is there before any other
+        // "Salir" is bound before the start-up call, so it is there before any other
         // device-ready work of the screen.
         if (spec.main) {
           services.bridge.onReady(scope, () => {
@@ -137,15 +135,14 @@ export function createNavigator(
         parts.app?.initialize();
         if (left()) return;
 
-        // 4. Screen ready. The tap-delay remover (touch-action: manipulation on the whole
-        // screen) lets a tap act at once, without waiting for a possible double tap.
+        // The tap-delay remover (touch-action: manipulation on the whole screen) lets a tap act
+        // at once, without waiting for a possible double tap.
         root.classList.add("tap-at-once");
         bindWaysOut();
         parts.ready?.();
         if (left()) return;
 
         header.title.focus({ preventScroll: true });
-        // 5. Device ready comes from the bridge.
       }
     },
     leaveApp() {

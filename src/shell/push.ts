@@ -5,14 +5,14 @@
 import type { PushEvent } from "../platform/push";
 import { endpoints } from "../service/catalogue";
 import { describeFailure } from "../service/client";
-import { field, identifier } from "../service/readers";
+import { pushNoticeOf, redirectCodeOf } from "../service/push-answers";
 import { showAlert } from "../ui/alert";
 import { detach } from "../lifecycle/scope";
 import { startupObject } from "./startup";
 import type { ScreenContext, ScreenName, StartupObject } from "./types";
 
 /** Redirect codes, compared as exact texts; anything else, or none, leads to `dieta`. */
-export const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
+const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
   ["1", "dieta"],
   ["2", "alimentos"],
   ["3", "lista_compra"],
@@ -21,11 +21,14 @@ export const redirectCodes: ReadonlyMap<string, ScreenName> = new Map([
 ]);
 
 export function redirectScreen(payload: unknown): ScreenName {
-  const code = field(payload, "redirect");
-  return (typeof code === "string" ? redirectCodes.get(code) : undefined) ?? "dieta";
+  return screenOfCode(redirectCodeOf(payload));
 }
 
-export const pushTexts = {
+function screenOfCode(code: string | undefined): ScreenName {
+  return (code === undefined ? undefined : redirectCodes.get(code)) ?? "dieta";
+}
+
+const pushTexts = {
   registerFailed: "Error registrando en Google Cloud ",
   deviceFailed: "Imposible registrar su dispositivo ",
   eventError: "error manejando mensaje notification()",
@@ -46,30 +49,35 @@ const ignore: PushAction = { kind: "ignore" };
 
 /** What a push event leads to on a screen. The event is read as untrusted data. */
 export function pushAction(handling: PushHandling, event: unknown): PushAction {
-  switch (field(event, "event")) {
+  const notice = pushNoticeOf(event);
+  switch (notice.kind) {
     case "registered": {
       // Nobody is signed in on the login screen: there is no user to tie the device to.
       if (handling === "index") return ignore;
-      const registrationId = identifier(field(event, "regid")) ?? "";
+      const { registrationId } = notice;
       return registrationId === "" ? ignore : { kind: "register-device", registrationId };
     }
     case "message": {
-      const screen = redirectScreen(field(event, "payload"));
-      if (field(event, "foreground") !== true) return { kind: "relogin-then-enter", screen };
+      const screen = screenOfCode(notice.redirect);
+      if (!notice.foreground) return { kind: "relogin-then-enter", screen };
       return handling === "alimentos" ? { kind: "enter", screen } : ignore;
     }
     case "error":
       return { kind: "alert", text: pushTexts.eventError };
-    default:
+    case "other":
       return handling === "alimentos" ? { kind: "alert", text: pushTexts.otherEvent } : ignore;
   }
 }
 
-export interface PushOperations {
+interface PushOperations {
   /** Registers with the push messaging client, naming `onNotificationGCM` as the handler. */
   register(): void;
+  /** Every push event, whatever push service brings it (the name is an old service's). */
   onNotificationGCM(event: PushEvent): void;
-  /** Sends the registration id to the service, which ties it to the session's user. */
+  /**
+   * Sends the registration id to the diet service itself (the "third party" of the name), which
+   * ties it to the session's user.
+   */
   registerOn3rdPartyServer(registrationId: string): void;
 }
 
@@ -90,11 +98,11 @@ export function pushStartupObject(ctx: ScreenContext, handling: PushHandling): P
   // the credentials, the target's session check sends the user back to `index`.
   const reloginThenEnter = async (screen: ScreenName) => {
     const remembered = await scope.guard(services.credentials.read());
-    await services.client.send(scope, endpoints.loginByMail, {
+    const outcome = await services.client.send(scope, endpoints.loginByMail, {
       mail: remembered.email,
       password: remembered.password,
     });
-    ctx.enter(screen);
+    if (!outcome.stale) ctx.enter(screen);
   };
 
   const operations: PushOperations = {
@@ -136,7 +144,9 @@ export function pushStartupObject(ctx: ScreenContext, handling: PushHandling): P
         const outcome = await services.client.send(scope, endpoints.registerAndroid, {
           registrationId,
         });
-        if (!outcome.ok) alert(pushTexts.deviceFailed + describeFailure(outcome.failure));
+        if (!outcome.ok && !outcome.stale) {
+          alert(pushTexts.deviceFailed + describeFailure(outcome.failure));
+        }
       });
     },
   };

@@ -2,8 +2,19 @@
 // technical detail for whoever deploys the app.
 
 import { el } from "../ui/dom";
+import "./startup-error.css";
 
-export function showStartupError(mount: HTMLElement, detail: string): void {
+/** What stopped the start, in the user's words. */
+const headings = {
+  settings: "No se puede conectar con el servicio: la configuración de la aplicación no es válida.",
+  device: "No se han podido cargar los servicios del dispositivo.",
+} as const;
+
+export function showStartupError(
+  mount: HTMLElement,
+  cause: keyof typeof headings,
+  detail: string,
+): void {
   mount.replaceChildren(
     el(
       "main",
@@ -11,11 +22,7 @@ export function showStartupError(mount: HTMLElement, detail: string): void {
       el(
         "div",
         { class: "startup-error-box", attrs: { role: "alert" } },
-        el(
-          "h1",
-          {},
-          "No se puede conectar con el servicio: la configuración de la aplicación no es válida.",
-        ),
+        el("h1", {}, headings[cause]),
         el("p", { class: "startup-detail" }, detail),
       ),
     ),

@@ -1,16 +1,12 @@
 // What a screen module is given and what it provides.
 
 import type { CredentialStore } from "../service/credentials";
-import type { Camera } from "../platform/camera";
-import type { DatePicker } from "../platform/date-picker";
-import type { DeviceBridge } from "../platform/device-bridge";
-import type { Clock } from "../platform/clock";
-import type { PushClient } from "../platform/push";
+import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
 import type { Settings } from "../settings";
 import type { Scope } from "../lifecycle/scope";
 
-export type MainScreenName =
+type MainScreenName =
   | "dieta"
   | "alimentos"
   | "lista_compra"
@@ -19,17 +15,14 @@ export type MainScreenName =
   | "intolerancias";
 export type ScreenName = "index" | "register" | "forgot_pass" | MainScreenName;
 
+/** The device's services that the screens use directly; the client and store wrap the rest. */
+type DeviceServices = Omit<Platform, "transport" | "fileTransfer" | "secureStore">;
+
 /** What lives as long as the app and serves every screen. */
-export interface AppServices {
+export interface AppServices extends DeviceServices {
   readonly settings: Settings;
   readonly client: ServiceClient;
   readonly credentials: CredentialStore;
-  readonly bridge: DeviceBridge;
-  readonly clock: Clock;
-  readonly push: PushClient;
-  /** The device's camera service; undefined on a device that offers none. */
-  readonly camera: Camera | undefined;
-  readonly datePicker: DatePicker;
 }
 
 export interface ScreenContext {
@@ -57,7 +50,7 @@ export interface StartupObject {
  */
 export type ScreenModule = (ctx: ScreenContext) => ScreenParts;
 
-export interface ScreenParts {
+interface ScreenParts {
   /** Builds the fixed content: static texts and empty containers for the service's data. */
   layout(): void;
   /** The module is loaded: main screens start their start chain here. */

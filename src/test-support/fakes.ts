@@ -81,7 +81,7 @@ export function scriptedTransport(): ScriptedTransport {
   return transport;
 }
 
-export function memoryCredentials(initial: Credentials = { email: "", password: "" }) {
+function memoryCredentials(initial: Credentials = { email: "", password: "" }) {
   let stored = initial;
   const store: CredentialStore & { readonly current: Credentials } = {
     get current() {
@@ -96,7 +96,7 @@ export function memoryCredentials(initial: Credentials = { email: "", password: 
   return store;
 }
 
-export function fakeBridge() {
+function fakeBridge() {
   const ready: { scope: Scope; handler: () => void }[] = [];
   const back: { scope: Scope; handler: () => void }[] = [];
   const bridge: DeviceBridge & {
@@ -129,7 +129,7 @@ export function fakeBridge() {
  * registrations whose scope still lives; `registrations` keeps every one, for tests that call
  * a left screen's handler directly.
  */
-export function fakePush() {
+function fakePush() {
   const registrations: { readonly scope: Scope; readonly registration: PushRegistration }[] = [];
   const live = () => registrations.filter((r) => r.scope.alive).map((r) => r.registration);
   const push: PushClient & {
@@ -195,7 +195,7 @@ export function scriptedFileTransfer() {
   return transfer;
 }
 
-export interface PendingPicture {
+interface PendingPicture {
   readonly options: CameraOptions;
   picture(address: string): Promise<void>;
   fail(message: string): Promise<void>;
@@ -203,7 +203,7 @@ export interface PendingPicture {
 }
 
 /** A camera service whose pictures wait until the test gives one. */
-export function fakeCamera() {
+function fakeCamera() {
   const asked: PendingPicture[] = [];
   const camera: Camera & { readonly asked: PendingPicture[]; restored?: string } = {
     asked,
@@ -229,14 +229,14 @@ export function fakeCamera() {
   return camera;
 }
 
-export interface PendingPick {
+interface PendingPick {
   readonly field: HTMLElement;
   readonly options: DatePickerOptions;
   choose(date: CalendarDate): Promise<void>;
 }
 
 /** A date picker that stays open until the test chooses; a dismissed one never settles. */
-export function fakeDatePicker() {
+function fakeDatePicker() {
   const opened: PendingPick[] = [];
   const picker: DatePicker & { readonly opened: PendingPick[] } = {
     opened,

@@ -4,6 +4,7 @@
 
 import { el } from "./dom";
 import type { Scope } from "../lifecycle/scope";
+import "./alert.css";
 
 let alertCount = 0;
 

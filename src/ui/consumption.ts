@@ -7,6 +7,7 @@ import intolerancia from "../assets/intolerancia.png";
 import neutro from "../assets/neutro.png";
 import recomendado from "../assets/recomendado.png";
 import { el } from "./dom";
+import "./consumption.css";
 
 export interface ConsumptionIcon {
   readonly src: string;
@@ -14,7 +15,7 @@ export interface ConsumptionIcon {
   readonly legend: string;
 }
 
-export const consumptionIcons = {
+const consumptionIcons = {
   R: { src: recomendado, legend: "Ok" },
   N: { src: neutro, legend: "Neutro" },
   E: { src: evitar, legend: "Evitar" },

@@ -4,6 +4,7 @@
 import { el } from "./dom";
 import type { Scope } from "../lifecycle/scope";
 import { fadeIn, hide } from "./show";
+import "./form.css";
 
 export function button(id: string, label: string, primary = false): HTMLButtonElement {
   return el(
@@ -35,21 +36,6 @@ export function markError(input: HTMLInputElement, inError: boolean, message?: H
     if (ids.length > 0) input.setAttribute("aria-describedby", ids.join(" "));
     else input.removeAttribute("aria-describedby");
   }
-}
-
-/**
- * A field refused by a check: marked, its placeholder replaced by the check's message (which
- * it keeps), emptied where the check says so. The message itself is shown in `area`.
- */
-export function refuseField(
-  input: HTMLInputElement,
-  message: string,
-  area: MessageArea,
-  empty: boolean,
-): void {
-  if (empty) input.value = "";
-  input.placeholder = message;
-  markError(input, true, area.box);
 }
 
 export interface MessageArea {

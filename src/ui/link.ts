@@ -5,7 +5,7 @@
 import { el } from "./dom";
 
 /** The address as a link target, or undefined when it is not an http(s) address. */
-export function outsideAddress(address: string): string | undefined {
+function outsideAddress(address: string): string | undefined {
   let url: URL;
   try {
     url = new URL(address);

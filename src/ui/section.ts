@@ -5,6 +5,7 @@
 
 import type { Scope } from "../lifecycle/scope";
 import { fadeIn, fadeOut } from "./show";
+import "./section.css";
 
 export interface SectionOptions {
   readonly scope: Scope;

@@ -2,7 +2,7 @@
 
 import type { Scope } from "../lifecycle/scope";
 
-export const shortAnimation = 200;
+const shortAnimation = 200;
 export const slowAnimation = 600;
 
 export function hide(node: HTMLElement): void {

@@ -3,8 +3,9 @@
 
 import type { Scope } from "../lifecycle/scope";
 import { el } from "./dom";
+import "./status-line.css";
 
-export const statusDuration = 2000;
+const statusDuration = 2000;
 
 export interface StatusLine {
   readonly root: HTMLElement;

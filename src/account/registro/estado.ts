@@ -1,7 +1,7 @@
 // What the registration wizard knows while its screen lives: the step it stands on, the chosen
 // objective, the exclusion boxes and whether an attempt is under way. Nothing of it is stored.
 
-export type Step = "objetivo" | "exclusiones" | "datos";
+export type Step = "objective" | "exclusions" | "personalData";
 
 export type ExclusionKind = "intolerancias" | "patologias";
 
@@ -15,19 +15,19 @@ export interface ExclusionBox {
 
 export interface Wizard {
   step: Step;
-  /** The chosen objective's id, once one is chosen. */
-  objetivo: string | undefined;
+  /** The chosen objective's id, once one is chosen: its one source. */
+  objective: string | undefined;
   /** Each list's boxes in screen order. */
-  readonly exclusiones: Record<ExclusionKind, ExclusionBox[]>;
+  readonly exclusions: Record<ExclusionKind, ExclusionBox[]>;
   /** An attempt's requests are under way: a tap on "Finalizar registro" is ignored. */
   attempt: "idle" | "running";
 }
 
 export function createWizard(): Wizard {
   return {
-    step: "objetivo",
-    objetivo: undefined,
-    exclusiones: { intolerancias: [], patologias: [] },
+    step: "objective",
+    objective: undefined,
+    exclusions: { intolerancias: [], patologias: [] },
     attempt: "idle",
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { bootApp, settle } from "../test-support/fakes";
-import { firstFailingCheck, type Inputs } from "./rules";
+import { bootApp, settle } from "../../test-support/fakes";
+import { firstFailingCheck, type Inputs } from "../rules";
 
 const paths = {
   objetivos: "/mobile/get_objetivos/",

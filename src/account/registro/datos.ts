@@ -1,16 +1,16 @@
 // Step 3 of the registration: the personal data form with the photo at its top, the
-// notification area and "Finalizar registro". Its checks are in rules.ts, the chain that
-// follows them in registro-cadena.ts.
+// notification area and "Finalizar registro". Its checks are in ../rules.ts, the chain that
+// follows them in cadena.ts.
 
-import loadingGif from "../assets/loading.gif";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { button, markError, messageArea } from "../ui/form";
-import { segmentedSlider } from "../ui/slider";
-import type { ChainView } from "./registro-cadena";
-import { fotoArea } from "./registro-foto";
-import type { Wizard } from "./registro-estado";
-import { type Check, type Inputs, joinTicked, type TextControl } from "./rules";
+import loadingGif from "../../assets/loading.gif";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { button, markError, messageArea } from "../../ui/form";
+import { segmentedSlider } from "../../ui/slider";
+import type { ChainView } from "./cadena";
+import { photoArea } from "./foto";
+import type { Wizard } from "./estado";
+import { type Check, type Inputs, joinTicked, type TextControl } from "../rules";
 
 interface FieldSpec {
   readonly placeholder: string;
@@ -120,13 +120,13 @@ function textField(id: TextControl) {
 }
 
 /** Sex: "Hombre" (0), chosen at start, or "Mujer" (1). */
-function sexoField() {
-  const hombre = el("input", {
+function sexField() {
+  const male = el("input", {
     id: "frm_sexo_v",
     attrs: { type: "radio", name: "frm_sexo", value: "0" },
   });
-  hombre.checked = true;
-  const mujer = el("input", {
+  male.checked = true;
+  const female = el("input", {
     id: "frm_sexo_m",
     attrs: { type: "radio", name: "frm_sexo", value: "1" },
   });
@@ -137,16 +137,16 @@ function sexoField() {
     el(
       "div",
       { class: "choice-row" },
-      el("label", {}, hombre, "Hombre"),
-      el("label", {}, mujer, "Mujer"),
+      el("label", {}, male, "Hombre"),
+      el("label", {}, female, "Mujer"),
     ),
     tipFor("frm_sexo", "Selecciona tu sexo"),
   );
-  return { root, value: () => (mujer.checked ? mujer.value : hombre.value) };
+  return { root, value: () => (female.checked ? female.value : male.value) };
 }
 
 /** The activity: a segmented slider of six positions, at 3 to start. */
-function actividadField({ scope }: ScreenContext) {
+function activityField({ scope }: ScreenContext) {
   const slider = segmentedSlider({
     scope,
     id: "frm_actividad",
@@ -189,7 +189,7 @@ function buttonFaces(button: HTMLButtonElement): Pick<ChainView, "working" | "id
   };
 }
 
-export function datosStep(ctx: ScreenContext, wizard: Wizard) {
+export function personalDataStep(ctx: ScreenContext, wizard: Wizard) {
   const { scope } = ctx;
 
   const heading = el(
@@ -197,16 +197,19 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
     { id: "frm_registro-title", class: "step-title visually-hidden", attrs: { tabindex: "-1" } },
     "Tus datos",
   );
-  const hidImagen = el("input", { id: "hid-imagen", attrs: { type: "hidden", value: "0" } });
-  const hidObjetivo = el("input", { id: "hid-objetivo", attrs: { type: "hidden", value: "-1" } });
-  const foto = fotoArea(ctx, hidImagen);
+  const hiddenImage = el("input", { id: "hid-imagen", attrs: { type: "hidden", value: "0" } });
+  const hiddenObjective = el("input", {
+    id: "hid-objetivo",
+    attrs: { type: "hidden", value: "-1" },
+  });
+  const foto = photoArea(ctx, hiddenImage);
 
   const fields = {} as Record<TextControl, ReturnType<typeof textField>>;
   for (const id of Object.keys(textFields) as TextControl[]) fields[id] = textField(id);
 
-  const sexo = sexoField();
-  const actividad = actividadField(ctx);
-  const objetivoSelect = el("select", { id: "frm_objetivo" });
+  const sexo = sexField();
+  const actividad = activityField(ctx);
+  const objectiveSelect = el("select", { id: "frm_objetivo" });
   const notices = messageArea({ id: "form-notifications", boxId: "form-notifications-box" });
   const registerBtn = button("register-btn", "Finalizar registro", true);
   registerBtn.type = "submit";
@@ -235,19 +238,22 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
       "div",
       { class: "field", hidden: true },
       el("label", { attrs: { for: "frm_objetivo" } }, "Objetivo"),
-      objetivoSelect,
+      objectiveSelect,
     ),
-    hidObjetivo,
-    hidImagen,
+    hiddenObjective,
+    hiddenImage,
     notices.root,
     registerBtn,
   );
 
   for (const { input, showLine } of Object.values(fields)) scope.listen(input, "input", showLine);
 
-  function chooseObjetivo(id: string) {
-    hidObjetivo.value = id;
-    objetivoSelect.value = id;
+  /** Writes the wizard's objective into the ids that the page keeps it under. */
+  function showObjective() {
+    // #hid-objetivo and the never-shown #frm_objetivo exist only for their ids.
+    if (wizard.objective === undefined) return;
+    hiddenObjective.value = wizard.objective;
+    objectiveSelect.value = wizard.objective;
   }
 
   function collect(): Inputs {
@@ -263,9 +269,9 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
       peso: value("frm_peso"),
       estatura: value("frm_estatura"),
       nactividad: actividad.position() - 1,
-      objetivo: objetivoSelect.value,
-      intolerancias: joinTicked(wizard.exclusiones.intolerancias),
-      patologias: joinTicked(wizard.exclusiones.patologias),
+      objetivo: wizard.objective ?? "",
+      intolerancias: joinTicked(wizard.exclusions.intolerancias),
+      patologias: joinTicked(wizard.exclusions.patologias),
     };
   }
 
@@ -302,10 +308,11 @@ export function datosStep(ctx: ScreenContext, wizard: Wizard) {
   return {
     root: form,
     heading,
-    foto,
-    objetivoSelect,
+    photo: foto,
+    objectiveSelect,
     chain,
-    chooseObjetivo,
+    birthDate: fields.frm_fnacimiento.input,
+    showObjective,
     collect,
     clearMarks,
     refuse,

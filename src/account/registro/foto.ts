@@ -2,13 +2,13 @@
 // and uploads it; "Subir foto" picks one from the photo library and only shows it. The name
 // the service gives an upload is kept in `hid-imagen`; no request sends it.
 
-import noImage from "../assets/reg-no-image.png";
-import type { CameraOptions } from "../platform/camera";
-import { uploadAnswerOf } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { showAlert } from "../ui/alert";
-import { el } from "../ui/dom";
-import { detach } from "../lifecycle/scope";
+import noImage from "../../assets/reg-no-image.png";
+import type { CameraOptions } from "../../platform/camera";
+import { uploadAnswerOf } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { showAlert } from "../../ui/alert";
+import { el } from "../../ui/dom";
+import { detach } from "../../lifecycle/scope";
 
 const fromCamera: CameraOptions = {
   source: "camera",
@@ -25,7 +25,7 @@ const failedBecause = "Failed because: ";
 const uploadRefused = "Error en la subida de imagen. Actualice su perfil en la web.";
 const uploadFailed = "Imposible subir imagen. Error: ";
 
-export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
+export function photoArea(ctx: ScreenContext, hiddenImage: HTMLInputElement) {
   const { scope, services } = ctx;
   const preview = el("img", {
     id: "usr-image-box",
@@ -47,10 +47,10 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
   /** Device ready: until then the two buttons do nothing. */
   function bind() {
     scope.listen(take, "click", () => {
-      detach(hacerFoto);
+      detach(takePhoto);
     });
     scope.listen(pic, "click", () => {
-      detach(subirFoto);
+      detach(pickPhoto);
     });
     // A photo taken while the platform ended the app: the wizard's entries went with it, the
     // photo comes back here, as if just taken.
@@ -78,7 +78,7 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
     return outcome.address;
   }
 
-  async function hacerFoto() {
+  async function takePhoto() {
     const address = await picture(fromCamera);
     if (address !== undefined) await subir(address);
   }
@@ -93,10 +93,10 @@ export function fotoArea(ctx: ScreenContext, hidImagen: HTMLInputElement) {
     // An answer that is not JSON shows nothing.
     if (!answer) return;
     if (!answer.stored) void showAlert(scope, uploadRefused);
-    else if (answer.fileName !== undefined) hidImagen.value = answer.fileName;
+    else if (answer.fileName !== undefined) hiddenImage.value = answer.fileName;
   }
 
-  async function subirFoto() {
+  async function pickPhoto() {
     await picture(fromLibrary);
   }
 

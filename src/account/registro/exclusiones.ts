@@ -1,15 +1,10 @@
 // Step 2 of the registration: the intolerances and the pathologies, one box per exclusion.
 
-import type { Exclusion } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { button } from "../ui/form";
-import {
-  type ExclusionBox,
-  type ExclusionKind,
-  exclusionKinds,
-  type Wizard,
-} from "./registro-estado";
+import type { Exclusion } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { button } from "../../ui/form";
+import { type ExclusionBox, type ExclusionKind, exclusionKinds, type Wizard } from "./estado";
 
 const kinds: Record<
   ExclusionKind,
@@ -29,7 +24,7 @@ const kinds: Record<
   },
 };
 
-export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: () => void) {
+export function exclusionsStep(ctx: ScreenContext, wizard: Wizard, onContinue: () => void) {
   const lists = {} as Record<ExclusionKind, HTMLElement>;
   const roots = {} as Record<ExclusionKind, HTMLElement>;
   const headings = {} as Record<ExclusionKind, HTMLElement>;
@@ -57,7 +52,7 @@ export function exclusionesStep(ctx: ScreenContext, wizard: Wizard, onContinue: 
     const { boxId, boxClass } = kinds[kind];
     for (const { id, nombre } of exclusiones) {
       const ticked: ExclusionBox = { id, ticked: false };
-      wizard.exclusiones[kind].push(ticked);
+      wizard.exclusions[kind].push(ticked);
       const box = el("input", {
         id: boxId + id,
         class: boxClass,

@@ -1,11 +1,11 @@
 // Step 1 of the registration: the objectives, each with its details panel and its select.
 
-import type { Objetivo } from "../service/account-answers";
-import type { ScreenContext } from "../shell/types";
-import { el } from "../ui/dom";
-import { collapsible } from "../ui/section";
+import type { Objetivo } from "../../service/account-answers";
+import type { ScreenContext } from "../../shell/types";
+import { el } from "../../ui/dom";
+import { collapsible } from "../../ui/section";
 
-export function objetivoStep(ctx: ScreenContext, choose: (id: string) => void) {
+export function objectiveStep(ctx: ScreenContext, choose: (id: string) => void) {
   const heading = el(
     "h2",
     { id: "objetivos-title", class: "step-title", attrs: { tabindex: "-1" } },
@@ -23,11 +23,11 @@ export function objetivoStep(ctx: ScreenContext, choose: (id: string) => void) {
   function fill(objetivos: readonly Objetivo[], select: HTMLSelectElement) {
     for (const objetivo of objetivos) {
       select.append(el("option", { attrs: { value: objetivo.id } }, objetivo.nombre));
-      list.append(objetivoRow(objetivo));
+      list.append(objectiveRow(objetivo));
     }
   }
 
-  function objetivoRow({ id, nombre, texto }: Objetivo): HTMLElement {
+  function objectiveRow({ id, nombre, texto }: Objetivo): HTMLElement {
     const details = el(
       "button",
       {

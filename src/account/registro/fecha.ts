@@ -3,9 +3,9 @@
 // through the form with the keyboard passes the field by; a date may also be typed, and is
 // sent as typed.
 
-import { detach } from "../lifecycle/scope";
-import type { ScreenContext } from "../shell/types";
-import { formatDayMonthYear, parseDayMonthYear } from "./rules";
+import { detach } from "../../lifecycle/scope";
+import type { ScreenContext } from "../../shell/types";
+import { formatDayMonthYear, parseDayMonthYear } from "../rules";
 
 export function bindBirthDate(ctx: ScreenContext, input: HTMLInputElement): void {
   const { scope, services } = ctx;
