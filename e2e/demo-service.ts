@@ -8,6 +8,8 @@ import { join } from "node:path";
 
 export interface OwnService {
   readonly base: string;
+  /** The service's database file, for a journey that counts what the service stored. */
+  readonly database: string;
   start(): Promise<void>;
   stop(): Promise<void>;
   /** Stops the service for good and removes its database. */
@@ -30,10 +32,12 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
   const port = Number(process.env.E2E_PORT ?? 8431) + offset;
   const base = `http://127.0.0.1:${String(port)}`;
   const folder = mkdtempSync(join(tmpdir(), "journey-service-"));
+  const database = join(folder, "demo.db");
   let child: ChildProcess | undefined;
 
   const service: OwnService = {
     base,
+    database,
     async start() {
       if (child) return;
       const started = spawn("npx", ["tsx", "server/main.ts"], {
@@ -41,7 +45,7 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
           ...process.env,
           PORT: String(port),
           HOST: "127.0.0.1",
-          DB_PATH: join(folder, "demo.db"),
+          DB_PATH: database,
           DEMO_EMAIL: "demo@example.com",
           DEMO_PASSWORD: "demo1234",
           ...env,

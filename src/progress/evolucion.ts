@@ -3,11 +3,13 @@
 
 import { endpoints } from "../service/catalogue";
 import { variablesOf, type Variable } from "../service/progress-answers";
+import { resultOf } from "../service/readers";
 import { startChain } from "../service/session";
 import type { ScreenModule } from "../shell/types";
 import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
-import { button } from "../ui/form";
+import { setBusy } from "../ui/busy";
+import { button, describedBy, markError } from "../ui/form";
 import { detach } from "../lifecycle/scope";
 import { fadeOut, hide } from "../ui/show";
 import { segmentedSlider } from "../ui/slider";
@@ -18,6 +20,23 @@ import { counterStart, decrement, increment, sliderStart, variableImage } from "
 const emptyText = "No hay variables que registrar.";
 const allSavedText = "Has registrado todas tus variables.";
 const savedText = "Guardado";
+// A refusal that comes without the service's own sentence.
+const refusedText = "No se ha guardado el valor.";
+
+/** What a save touches in its box. */
+interface SaveParts {
+  readonly box: HTMLElement;
+  readonly save: HTMLButtonElement;
+  readonly field: HTMLInputElement;
+  readonly refusal: HTMLElement;
+}
+
+/** A "Guardar" at work: the busy look, and taps refused while it lasts (the focus stays). */
+function busy(save: HTMLButtonElement, on: boolean) {
+  setBusy(save, on);
+  if (on) save.setAttribute("aria-disabled", "true");
+  else save.removeAttribute("aria-disabled");
+}
 
 export const evolucion: ScreenModule = (ctx) => {
   const { scope } = ctx;
@@ -58,6 +77,7 @@ export const evolucion: ScreenModule = (ctx) => {
     // Links inside the box use ids of our own: the key may hold any character.
     const titleId = `var-title-${String(index)}`;
     const helpId = `var-help-${String(index)}`;
+    const refusalId = `var-refused-${String(index)}`;
 
     const heading = el("h2", { id: titleId, class: "var-title", attrs: { tabindex: "-1" } }, title);
     const helpText = el(
@@ -78,12 +98,19 @@ export const evolucion: ScreenModule = (ctx) => {
     const save = button(`save-${nombreCampo}`, "Guardar", true);
     save.dataset.cuantitativo = quantitative ? "1" : "0";
     save.setAttribute("aria-describedby", titleId);
+    // The service's word on a refused value, under the controls; heard once as it comes.
+    const refusal = el("p", {
+      id: refusalId,
+      class: "var-refused error-box",
+      hidden: true,
+      attrs: { role: "alert" },
+    });
 
     const box = el(
       "section",
       { id: `box-var-${nombreCampo}`, class: "var-box", attrs: { "aria-labelledby": titleId } },
       el("div", { class: "var-title-bar" }, heading),
-      el("div", { class: "var-main" }, helpText, more, input.root),
+      el("div", { class: "var-main" }, helpText, more, input.root, refusal),
       el(
         "div",
         { class: "var-side" },
@@ -100,8 +127,11 @@ export const evolucion: ScreenModule = (ctx) => {
     scope.listen(more, "click", () => {
       verMas(helpText, more);
     });
+    const shown: SaveParts = { box, save, field: input.field, refusal };
     scope.listen(save, "click", () => {
-      detach(() => guardar(box, userId, nombreCampo, input.value()));
+      // One tap, one record: taps while the value is on its way are ignored.
+      if (save.getAttribute("aria-disabled") === "true") return;
+      detach(() => guardar(shown, userId, nombreCampo, input.value()));
     });
     return box;
   }
@@ -115,7 +145,7 @@ export const evolucion: ScreenModule = (ctx) => {
       value: sliderStart,
       label: name,
     });
-    return { root: control.root, value: () => String(control.value()) };
+    return { root: control.root, field: control.input, value: () => String(control.value()) };
   }
 
   /** Quantitative: "-", a free text field starting at "1", "+". */
@@ -153,7 +183,7 @@ export const evolucion: ScreenModule = (ctx) => {
       fieldInput,
       step(`inc_${nombreCampo}`, "Sumar 1 a", "+", increment),
     );
-    return { root, value: () => fieldInput.value };
+    return { root, field: fieldInput, value: () => fieldInput.value };
   }
 
   /** "Ver más": the help text takes its full height, for good; the button goes. */
@@ -165,20 +195,41 @@ export const evolucion: ScreenModule = (ctx) => {
     helpText.focus();
   }
 
-  /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
-  async function guardar(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
-    await client.request(scope, endpoints.setValorEvolucion, {
+  /**
+   * "Guardar": sends the value, the button busy until the answer or the form limit. Only "ok"
+   * closes the box; a refusal keeps it with its value and says why; a failed request leaves it.
+   */
+  async function guardar(parts: SaveParts, userId: string, nombreCampo: string, valor: string) {
+    const { box, save } = parts;
+    busy(save, true);
+    const outcome = await client.send(scope, endpoints.setValorEvolucion, {
       id_usuario: userId,
       nombre_campo: nombreCampo,
       valor,
     });
-    if (closed.has(box)) return;
+    busy(save, false);
+    if (!outcome.ok || closed.has(box)) return;
+    const answer = resultOf(outcome.envelope);
+    if (answer?.ok !== true) {
+      refuse(parts, answer?.message ?? refusedText);
+      return;
+    }
+    refuse(parts, undefined);
     closed.add(box);
     // The word first: the focus that follows then keeps clear of it (see the style sheet).
     saved.say(savedText);
     if (box.contains(document.activeElement)) focusAfter(box);
     fadeOut(scope, box);
     if (closed.size === boxCount) state.done(allSavedText);
+  }
+
+  /** Shows the service's reason under the box's controls, or takes it away. */
+  function refuse({ save, field, refusal }: SaveParts, message: string | undefined) {
+    const on = message !== undefined;
+    if (on) refusal.textContent = message;
+    refusal.hidden = !on;
+    markError(field, on, refusal);
+    describedBy(save, refusal, on);
   }
 
   /** Focus leaves a closing box for the next open one, else the one before, else the header. */
