@@ -11,13 +11,14 @@ import { createWebPushClient } from "./push.web";
 import { createWebSecureStore } from "./secure-store.web";
 
 export function createWebPlatform(serviceBaseAddress: string): Platform {
+  const secureStore = createWebSecureStore();
   return {
     transport: fetchTransport,
     fileTransfer: webFileTransfer,
-    secureStore: createWebSecureStore(),
+    secureStore,
     bridge: createWebDeviceBridge(),
     clock: systemClock,
-    push: createWebPushClient(serviceBaseAddress),
+    push: createWebPushClient(serviceBaseAddress, { store: secureStore }),
     camera: createWebCamera(),
     datePicker: createWebDatePicker(),
   };
