@@ -97,18 +97,13 @@ const dish = {
       shape("M3.5 15h25c0 7-5.5 11.5-12.5 11.5S3.5 22 3.5 15z", c.blue, c.blueDark) +
       `<ellipse cx="16" cy="15" rx="12.5" ry="2.2" fill="#f3a33a" stroke="${c.blueDark}" stroke-width="1.1"/>`,
   ),
-  // Second course: a fish on a plate.
+  // Second course: a covered dish, whatever is under it (meat, fish, eggs).
   2: svg(
     32,
-    `<circle cx="16" cy="16" r="13.5" fill="${c.greyPale}" stroke="${c.grey}" stroke-width="1.2"/>` +
-      `<circle cx="16" cy="16" r="10" fill="none" stroke="${c.greyLight}" stroke-width="1.1"/>` +
-      shape(
-        "M5.5 16c3-5 11.5-5.5 16-.4l4.7-4v8.8l-4.7-4c-4.5 5.1-13 4.6-16-.4z",
-        "#ea7448",
-        "#9c3c1c",
-      ) +
-      `<circle cx="10" cy="15.2" r="1.15" fill="#5a2412"/>` +
-      line("M14.5 12.5c1 2 1 4 0 6", "#9c3c1c", 1),
+    `<ellipse cx="16" cy="24.6" rx="13.8" ry="2.7" fill="${c.greyLight}" stroke="${c.greyDark}" stroke-width="1.1"/>` +
+      shape("M4.6 23.6a11.4 11.4 0 0 1 22.8 0z", c.greyPale, c.greyDark) +
+      `<circle cx="16" cy="10.4" r="1.9" fill="${c.grey}" stroke="${c.greyDark}" stroke-width="1"/>` +
+      line("M8.4 20c.7-3.1 2.8-5.5 5.6-6.5", c.white, 1.7),
   ),
   // Side dish: a small wooden bowl of salad leaves.
   4: svg(
