@@ -112,7 +112,10 @@ test("every main screen with the service away: the line and Reintentar, nothing 
   await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Perder peso");
   await expectUp(page);
 
-  // Each of the others recovers on its own Reintentar too.
+  // Each of the others recovers on its own Reintentar too. The push channel stays out of reach
+  // here: the foods screen's quiet reconnection would otherwise tie the device as soon as the
+  // service is back, and that answer takes the line away before the tap.
+  await page.route("**/push/stream?**", (route) => route.abort("connectionrefused"));
   for (const screen of mainScreens.slice(0, 3)) {
     await service.stop();
     await openMenuEntry(page, screen.entry);

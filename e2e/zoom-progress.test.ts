@@ -58,7 +58,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       await checkWhole(page, `zoom-evolucion-opened-${colorScheme}`);
 
       // After a save with the keyboard: the word that says so, and the focus on the next box's
-      // title, not under that word, even with the title at the window's bottom edge.
+      // title, not under that word, even with the title at the window's bottom edge. The value
+      // is one the service takes (the long number above is beyond its limit).
+      await page.locator("#input-var-peso").fill("72");
       await page.locator("#save-peso").focus();
       await page.evaluate(() => {
         const next = document.querySelector("#box-var-calidad_sueno .var-title");
