@@ -7,7 +7,7 @@ import { createWebDeviceBridge } from "./device-bridge.web";
 import { webFileTransfer } from "./file-transfer.web";
 import { fetchTransport } from "./http.web";
 import type { Platform } from "./platform";
-import { createWebPushClient } from "./push.web";
+import { onDemandPushClient } from "./push";
 import { createWebSecureStore } from "./secure-store.web";
 
 export function createWebPlatform(serviceBaseAddress: string): Platform {
@@ -18,7 +18,10 @@ export function createWebPlatform(serviceBaseAddress: string): Platform {
     secureStore,
     bridge: createWebDeviceBridge(),
     clock: systemClock,
-    push: createWebPushClient(serviceBaseAddress, { store: secureStore }),
+    // Not needed to draw the login screen: its code follows the first payload.
+    push: onDemandPushClient(async () =>
+      (await import("./push.web")).createWebPushClient(serviceBaseAddress, { store: secureStore }),
+    ),
     camera: createWebCamera(),
     datePicker: createWebDatePicker(),
   };
