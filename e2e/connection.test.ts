@@ -60,12 +60,15 @@ async function expectDown(page: Page): Promise<void> {
 }
 
 /**
- * The screens with push handling say, as always, that the push registration failed: that
- * alert is theirs, not the line's, and it is the only one.
+ * The push client reports the registration it was given while the service was there, so the
+ * foods screen tries to tie it to the account and says, as always, that it could not: that
+ * alert is the screen's, not the line's, and it is the only one.
  */
-async function acceptPushAlert(page: Page): Promise<void> {
+async function acceptDeviceAlert(page: Page): Promise<void> {
   const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
+  await expect(alert).toHaveText(
+    'Imposible registrar su dispositivo {"readyState":4,"status":0,"statusText":"error"}Aceptar',
+  );
   await alert.getByRole("button", { name: "Aceptar" }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -95,7 +98,7 @@ test("every main screen with the service away: the line and Reintentar, nothing 
     await openMenuEntry(page, screen.entry);
     await expect(page).toHaveTitle(screen.title);
     await expectDown(page);
-    if (screen.title === "Lista de alimentos") await acceptPushAlert(page);
+    if (screen.title === "Lista de alimentos") await acceptDeviceAlert(page);
     else await expect(page.getByRole("alertdialog")).toHaveCount(0);
     // The line takes no focus: the header's heading has it, as on every entry.
     await expect(page.locator(".header-title")).toBeFocused();
@@ -109,12 +112,15 @@ test("every main screen with the service away: the line and Reintentar, nothing 
   await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Perder peso");
   await expectUp(page);
 
-  // Each of the others recovers on its own Reintentar too.
+  // Each of the others recovers on its own Reintentar too. The push channel stays out of reach
+  // here: the foods screen's quiet reconnection would otherwise tie the device as soon as the
+  // service is back, and that answer takes the line away before the tap.
+  await page.route("**/push/stream?**", (route) => route.abort("connectionrefused"));
   for (const screen of mainScreens.slice(0, 3)) {
     await service.stop();
     await openMenuEntry(page, screen.entry);
     await expectDown(page);
-    if (screen.title === "Lista de alimentos") await acceptPushAlert(page);
+    if (screen.title === "Lista de alimentos") await acceptDeviceAlert(page);
     await service.start();
     await page.locator("#btn_retry").click();
     await expect(page.locator(screen.loaded).first()).toBeAttached();
@@ -146,7 +152,9 @@ test("login, recovery and registration with the service away", async ({ page }) 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 
   await page.locator("#btn_back").click();
-  await acceptPushAlert(page);
+  // The login screen's registration is the one kept from before: nothing to say.
+  await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.locator("#btn_register").click();
   await expect(page).toHaveTitle("Registro");
   await expectDown(page);

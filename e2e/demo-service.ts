@@ -33,9 +33,9 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
   const port = Number(process.env.E2E_PORT ?? 8431) + offset;
   const base = `http://127.0.0.1:${String(port)}`;
   const folder = mkdtempSync(join(tmpdir(), "journey-service-"));
+  const database = join(folder, "demo.db");
   let child: ChildProcess | undefined;
 
-  const database = join(folder, "demo.db");
   const service: OwnService = {
     base,
     database,

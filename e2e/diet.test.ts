@@ -342,6 +342,31 @@ test("keyboard only: open a meal time, open a panel, choose an alternative", asy
   await expect(text).toHaveText(original!);
 });
 
+test("Escape closes an open panel and leaves the focus on its dish's arrow", async ({ page }) => {
+  await openDiet(page, saturday);
+  const lunch = page.locator("#dieta-box .meal").nth(2);
+  await lunch.locator(".meal-bar").click();
+  const arrow = lunch.locator(".dish-arrow").first();
+  const itemId = (await arrow.getAttribute("id"))!.replace("ali_click_alt_", "");
+  const panel = page.locator(`#ali_alt_${itemId}`);
+  await arrow.click();
+  await expect(panel.locator(".alt-row").first()).toBeVisible();
+  await panel.locator(".alt-row").first().focus();
+  await page.keyboard.press("Escape");
+  await expect(panel).toBeHidden();
+  await expect(arrow).toBeFocused();
+  await expect(arrow).toHaveAttribute("aria-expanded", "false");
+  await expect(arrow).toHaveAccessibleName("Ver alimentos alternativos");
+  await expectNoA11yViolations(page);
+
+  // Opened from the keyboard, Escape on the arrow itself closes it too.
+  await page.keyboard.press("Enter");
+  await expect(panel).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(panel).toBeHidden();
+  await expect(arrow).toBeFocused();
+});
+
 test("the notice's link opens the control panel outside the app", async ({ page, context }) => {
   await openDiet(page, monday);
   const link = page.getByRole("link", { name: "panel de control" });

@@ -199,7 +199,7 @@ const cannedText = [
 ].join("\n");
 
 test.describe("shopping list", () => {
-  test("the demo week's list: grams with a space in the fridge, without in the pantry", async ({
+  test("the demo week's list: grams, liquids in ml, with a space in the fridge, none in the pantry", async ({
     page,
   }) => {
     const answered = page.waitForResponse("**/mobile/get_lista_compra/");
@@ -209,8 +209,16 @@ test.describe("shopping list", () => {
     const inPantry = await itemsOf(page, pantry);
     expect(inFridge.length).toBeGreaterThan(5);
     expect(inPantry.length).toBeGreaterThan(5);
-    expect(inFridge.filter(([, quantity]) => !/^[1-9][0-9]* gr\.$/.test(quantity))).toEqual([]);
-    expect(inPantry.filter(([, quantity]) => !/^[1-9][0-9]*gr\.$/.test(quantity))).toEqual([]);
+    expect(inFridge.filter(([, quantity]) => !/^[1-9][0-9]* (gr\.|ml)$/.test(quantity))).toEqual(
+      [],
+    );
+    expect(inPantry.filter(([, quantity]) => !/^[1-9][0-9]*(gr\.|ml)$/.test(quantity))).toEqual([]);
+    const quantity = (items: [string, string][], name: string) =>
+      items.find(([n]) => n === name)?.[1];
+    expect(quantity(inFridge, "Leche sin lactosa")).toMatch(/^[1-9][0-9]* ml$/);
+    expect(quantity(inFridge, "Yogur de soja")).toMatch(/ gr\.$/);
+    expect(quantity(inPantry, "Aceite de oliva virgen extra")).toMatch(/^[1-9][0-9]*ml$/);
+    expect(quantity(inPantry, "Tostadas integrales")).toMatch(/gr\.$/);
     await page.locator("#box-nevera .section-title").click();
     await page.locator("#box-despensa .section-title").click();
     await screenshot(page, "lista_compra-demo");

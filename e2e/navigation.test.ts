@@ -85,6 +85,8 @@ test("the main menu moves between the main screens, each entry re-running the st
     await openMenuEntry(page, screen.entry);
     await expect(page).toHaveTitle(screen.title);
     await answered;
+    // Scanned once the content is in: a control it enables is not caught mid-transition.
+    await expect(page.locator("main [aria-busy='true']")).toHaveCount(0);
     await expectNoA11yViolations(page);
     await screenshot(page, screen.shot);
   }

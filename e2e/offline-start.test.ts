@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { ownService } from "./demo-service";
 import { type Front, startFront } from "./front";
-import { demo, expect, test } from "./support";
+import { demo, expect, expectNoA11yViolations, test } from "./support";
 
 const service = ownService(90);
 
@@ -30,38 +30,68 @@ async function openWithWorker(page: Page, base = service.base): Promise<void> {
   });
 }
 
+const down = "No se puede conectar con el servicio.";
+const pushAlert = "Error registrando en Google Cloud SERVICE_NOT_AVAILABLE";
+// The push client's sealed entry: the last registration the service gave this device.
+const keptRegistration = "secure:pushreg";
+
+async function expectLoginDown(page: Page): Promise<void> {
+  await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+  await expect(page.locator("#lg_email")).toBeVisible();
+  await expect(page.locator(".connection-line [role=status]")).toHaveText(down);
+  await expect(page.getByRole("button", { name: "Reintentar", exact: true })).toBeVisible();
+}
+
 test("a reload with the service away shows the login screen and the status line", async ({
   page,
 }) => {
   await openWithWorker(page);
+  // The login screen's registration, given while the service was there, is kept sealed.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, keptRegistration))
+    .toBe(true);
   await service.stop();
+  const pushTried = page.waitForEvent("requestfailed", (r) => r.url().includes("/push/stream"));
   await page.reload();
-  await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
-  await expect(page.locator("#lg_email")).toBeVisible();
-  await expect(page.locator(".connection-line [role=status]")).toHaveText(
-    "No se puede conectar con el servicio.",
-  );
-  await expect(page.getByRole("button", { name: "Reintentar", exact: true })).toBeVisible();
-  // The login screen's push registration fails as well, and says so in its own alert.
-  const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
-  await alert.getByRole("button", { name: "Aceptar" }).click();
+  await expectLoginDown(page);
+  await pushTried;
+  // The kept registration stands in for the channel: no alert over the login screen, whose
+  // controls answer at once (a modal alert would hold the tap below back).
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   // The wizard's code, fetched on demand, is among the kept files.
   await page.locator("#btn_register").click();
   await expect(page).toHaveTitle("Registro");
   await expect(page.locator("#register-btn")).toHaveCount(1);
   await page.locator("#btn_back").click();
-  await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
-  await alert.getByRole("button", { name: "Aceptar" }).click();
+  await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+  await page.locator("#lg_email").fill(demo.email);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
 
   // The service's own answers are never kept: back, it signs in afresh.
   await service.start();
-  await page.locator("#lg_email").fill(demo.email);
   await page.locator("#lg_pass").fill(demo.password);
   await page.locator("#btn_login").click();
   await expect(page).toHaveTitle("Mi dieta del día");
   await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Perder peso");
   await expect(page.locator(".connection-line [role=status]")).toHaveText("");
+});
+
+test("with no registration ever had, the service away is a failed registration", async ({
+  page,
+}) => {
+  await openWithWorker(page);
+  await service.stop();
+  await page.evaluate((key) => {
+    localStorage.removeItem(key);
+  }, keptRegistration);
+  await page.reload();
+  await expectLoginDown(page);
+  const alert = page.getByRole("alertdialog");
+  await expect(alert).toHaveText(`${pushAlert}Aceptar`);
+  await expectNoA11yViolations(page);
+  await alert.getByRole("button", { name: "Aceptar" }).click();
+  await expect(alert).toHaveCount(0);
+  await service.start();
 });
 
 test("the worker keeps only the build's files, and leaves the service's pages alone", async ({

@@ -1,5 +1,9 @@
 import type { Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import { ownService } from "./demo-service";
 import {
+  countRequests,
+  demo,
   expectNoA11yViolations,
   openApp,
   openMenuEntry,
@@ -299,16 +303,48 @@ test("a failed save keeps the box with its value; Guardar sends it again", async
   await expect(page.locator("#box-var-peso")).toBeHidden();
 });
 
-test("a value the service refuses closes the box all the same", async ({ page }) => {
+test("a value the service refuses keeps its box, its value and the service's reason", async ({
+  page,
+}) => {
   await openProgress(page);
-  await page.locator("#input-var-perimetro_cintura").fill("mucho");
-  const refused = await save(page, "perimetro_cintura");
-  expect(refused.answer).toEqual({
-    result: "error",
-    message: "El valor debe ser un número, como 72 o 72,5",
-    response: {},
-  });
-  await expect(page.locator("#box-var-perimetro_cintura")).toBeHidden();
+  const box = page.locator("#box-var-perimetro_cintura");
+  const field = page.locator("#input-var-perimetro_cintura");
+  const reason = box.locator(".var-refused");
+  const guardado = page.getByRole("status").filter({ hasText: "Guardado" });
+  const notANumber = "El valor debe ser un número, como 72 o 72,5";
+  for (const [typed, message] of [
+    ["abc", notANumber],
+    ["", notANumber],
+    ["-5", "El valor no puede ser negativo"],
+  ] as const) {
+    await field.fill(typed);
+    const refused = await save(page, "perimetro_cintura");
+    expect(refused.answer).toEqual({ result: "error", message, response: {} });
+    await expect(reason).toHaveText(message);
+    await expect(box).toBeVisible();
+    await expect(field).toHaveValue(typed);
+    await expect(guardado).toHaveCount(0);
+  }
+  await expect(page.getByRole("alert")).toHaveText("El valor no puede ser negativo");
+  const reasonId = (await reason.getAttribute("id")) ?? "";
+  for (const control of [field, page.locator("#save-perimetro_cintura")]) {
+    await expect(control).toHaveAttribute("aria-describedby", new RegExp(`\\b${reasonId}\\b`));
+  }
+  await expect(field).toHaveAccessibleDescription(/El valor no puede ser negativo/);
+  await expect(page.locator("#save-perimetro_cintura")).toBeFocused();
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-refused");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expectNoA11yViolations(page);
+  await screenshot(page, "evolucion-refused-dark");
+
+  // Put right, the value is saved: the box goes with "Guardado", and the reason with it.
+  await field.fill("72,5");
+  const accepted = await save(page, "perimetro_cintura");
+  expect(accepted.answer).toMatchObject({ result: "ok", response: { valor: "72,5" } });
+  await expect(box).toBeHidden();
+  await expect(guardado).toHaveText("Guardado");
+  await expect(page.getByRole("alert")).toHaveCount(0);
 });
 
 test("markup in the texts shows as text", async ({ page }) => {
@@ -420,4 +456,69 @@ test("once every box is saved the screen says so", async ({ page }) => {
   await expect(page.locator("#var-main-box > .var-box:visible")).toHaveCount(0);
   await expectNoA11yViolations(page);
   await screenshot(page, "evolucion-all-saved");
+});
+
+test.describe("one tap, one record", () => {
+  // A service of its own, whose database the journey reads: what the service stored.
+  const service = ownService(94);
+  test.beforeAll(async () => {
+    await service.start();
+  });
+  test.afterAll(async () => {
+    await service.dispose();
+  });
+
+  function storedWeights(): number {
+    const db = new Database(service.database, { readonly: true });
+    try {
+      const row = db
+        .prepare("SELECT COUNT(*) AS n FROM valores_evolucion WHERE nombre_campo = 'peso'")
+        .get() as { n: number };
+      return row.n;
+    } finally {
+      db.close();
+    }
+  }
+
+  test("three quick taps on a slow network send one request and store one value", async ({
+    page,
+  }) => {
+    await page.goto(`${service.base}/`);
+    await page.locator("#lg_email").fill(demo.email);
+    await page.locator("#lg_pass").fill(demo.password);
+    await page.locator("#btn_login").click();
+    await expect(page).toHaveTitle("Mi dieta del día");
+    await openMenuEntry(page, "Mi evolución");
+    const before = storedWeights();
+    const sent = countRequests(page, "/mobile/set_valor_evolucion/");
+
+    // The network holds the value until the taps are done.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(SET, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const save = page.locator("#save-peso");
+    await page.locator("#input-var-peso").fill("71");
+    const answered = page.waitForResponse(SET);
+    await save.click();
+    await expect(save).toHaveAttribute("aria-disabled", "true");
+    await expect(save).toHaveAttribute("aria-busy", "true");
+    await expectNoA11yViolations(page);
+    await screenshot(page, "evolucion-saving");
+    // Playwright waits for a busy button to be usable; a person's thumb does not.
+    await save.click({ force: true });
+    await save.click({ force: true });
+    await expect(save).toBeFocused();
+    // Another box saves on its own meanwhile.
+    await expect(page.locator("#save-calidad_sueno")).not.toHaveAttribute("aria-disabled");
+    release();
+    await answered;
+    await expect(page.locator("#box-var-peso")).toBeHidden();
+    expect(sent.count).toBe(1);
+    expect(storedWeights()).toBe(before + 1);
+  });
 });

@@ -76,6 +76,16 @@ async function setPassword(page: Page, code: string, password: string): Promise<
 }
 
 test.describe("the service's recovery pages", () => {
+  test("the service's pages show the app's icon as their favicon", async ({ page }) => {
+    for (const address of ["/outbox/", "/panel/", "/recuperar/"]) {
+      const icon = page.waitForResponse("**/paginas/icono.svg");
+      await page.goto(address);
+      const answer = await icon;
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()["content-type"]).toBe("image/svg+xml");
+    }
+  });
+
   test("the mailed link opens the reset page filled in; the new password then signs in, and the progress screen has variables", async ({
     page,
   }) => {

@@ -548,6 +548,29 @@ test.describe("registration wizard", () => {
     await expect(page.locator("#register-btn")).toHaveText("Finalizar registro");
   });
 
+  test("the birth date takes the browser's autofill of a birthday into its own dd/mm/yyyy", async ({
+    page,
+  }) => {
+    await toForm(page);
+    const field = page.locator("#frm_fnacimiento");
+    await expect(field).toHaveAttribute("autocomplete", "bday");
+    // As the browser's autofill does: the value set at once, then an input event.
+    await field.evaluate((input: HTMLInputElement) => {
+      input.value = "1990-03-05";
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await expect(field).toHaveValue("05/03/1990");
+    await fillForm(page, { ...valid, frm_email: freshMail(), frm_fnacimiento: "" });
+    await field.evaluate((input: HTMLInputElement) => {
+      input.value = "1984-11-23";
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    const registered = page.waitForRequest("**/mobile/register/");
+    await page.locator("#register-btn").click();
+    const fields = new URLSearchParams((await registered).postData() ?? "");
+    expect(fields.get("fecha_nacimiento")).toBe("23/11/1984");
+  });
+
   test("each step with the keyboard alone", async ({ page }) => {
     await recordPickers(page);
     await openRegister(page);

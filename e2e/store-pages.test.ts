@@ -72,7 +72,7 @@ test("the menu ends with the privacy policy and the account deletion, each opene
 });
 
 test.describe("deleting an account", () => {
-  const service = ownService(92);
+  const service = ownService(95);
   test.beforeAll(async () => {
     await service.start();
   });

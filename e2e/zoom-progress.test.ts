@@ -58,7 +58,9 @@ for (const colorScheme of ["light", "dark"] as const) {
       await checkWhole(page, `zoom-evolucion-opened-${colorScheme}`);
 
       // After a save with the keyboard: the word that says so, and the focus on the next box's
-      // title, not under that word, even with the title at the window's bottom edge.
+      // title, not under that word, even with the title at the window's bottom edge. The value
+      // is one the service takes (the long number above is beyond its limit).
+      await page.locator("#input-var-peso").fill("72");
       await page.locator("#save-peso").focus();
       await page.evaluate(() => {
         const next = document.querySelector("#box-var-calidad_sueno .var-title");
@@ -77,6 +79,31 @@ for (const colorScheme of ["light", "dark"] as const) {
       expect(focused!.y + focused!.height).toBeLessThanOrEqual(said!.y);
       await expect(page.locator("#box-var-peso")).toBeHidden();
       await checkWhole(page, `zoom-evolucion-guardado-${colorScheme}`);
+    });
+
+    test("a value on its way and a value refused", async ({ page }) => {
+      await enterProgress(page);
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(SET, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.locator("#input-var-perimetro_cintura").fill("-5");
+      const answered = page.waitForResponse(SET);
+      await page.locator("#save-perimetro_cintura").click();
+      await expect(page.locator("#save-perimetro_cintura")).toHaveAttribute("aria-busy", "true");
+      await page.locator("#box-var-perimetro_cintura").scrollIntoViewIfNeeded();
+      await checkWhole(page, `zoom-evolucion-saving-${colorScheme}`);
+      release();
+      await answered;
+      await expect(page.locator("#box-var-perimetro_cintura .var-refused")).toHaveText(
+        "El valor no puede ser negativo",
+      );
+      await page.locator("#box-var-perimetro_cintura").scrollIntoViewIfNeeded();
+      await checkWhole(page, `zoom-evolucion-refused-${colorScheme}`);
     });
 
     test("a long title and help text from the service", async ({ page }) => {

@@ -7,8 +7,9 @@ import { buildServer } from "./app";
 import Database from "better-sqlite3";
 import { BUSY_WAIT_MS, migrate, MigrationOrderError, migrations, openDatabase } from "./db";
 import type { Migration } from "./schema/migration";
-import { insertUser, userByMail } from "./data/users";
-import { verifyPassword } from "./accounts/passwords";
+import { insertUser, setPasswordHash, userByMail } from "./data/users";
+import { hashPassword, verifyPassword } from "./accounts/passwords";
+import { SECOND_ACCOUNT } from "./seed/second-account";
 import { ACCENTED, addAccentedUser, DEMO, FORM, useService } from "./test-support";
 
 const service = useService(async (app) => {
@@ -155,6 +156,44 @@ describe("storage", () => {
       expect(await logged(changed, sid)).toBe(0);
     } finally {
       await changed.close();
+    }
+  });
+
+  it("keeps the second account's sessions and a password set through recovery over restarts", async () => {
+    const dbPath = join(service.tmp, "second.db");
+    const start = () => buildServer(service.options({ dbPath }));
+    const mail = SECOND_ACCOUNT.mail;
+    const signIn = async (app: FastifyInstance, password: string) => {
+      const answer = await app.inject({
+        method: "POST",
+        url: "/mobile/login_by_mail/",
+        headers: { "content-type": FORM },
+        payload: new URLSearchParams({ mail, password }).toString(),
+      });
+      return answer.cookies.find((c) => c.name === "sid")?.value;
+    };
+    const logged = async (app: FastifyInstance, sid: string): Promise<unknown> =>
+      (await app.inject({ url: "/mobile/get_info_session/", cookies: { sid } })).json<{
+        response: { logged: unknown };
+      }>().response.logged;
+
+    const first = await start();
+    const sid = (await signIn(first, SECOND_ACCOUNT.password))!;
+    await first.close();
+    const again = await start();
+    expect(await logged(again, sid)).toBe(1);
+    // A new password, as the recovery page stores it.
+    setPasswordHash(again.db, userByMail(again.db, mail)!.id, await hashPassword("nueva clave 1"));
+    const recovered = (await signIn(again, "nueva clave 1"))!;
+    await again.close();
+
+    const later = await start();
+    try {
+      expect(await logged(later, recovered)).toBe(1);
+      expect(await signIn(later, SECOND_ACCOUNT.password)).toBeUndefined();
+      expect(await signIn(later, "nueva clave 1")).toBeDefined();
+    } finally {
+      await later.close();
     }
   });
 

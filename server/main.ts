@@ -54,7 +54,11 @@ try {
 
 const bound = app.server.address();
 const shownPort = bound !== null && typeof bound === "object" ? bound.port : port;
-console.log(`App and demo service: http://${host}:${shownPort}/ (Ctrl+C stops it)`);
+const address = `http://${host}:${String(shownPort)}`;
+console.log(`App and demo service: ${address}/ (Ctrl+C stops it)`);
+console.log(
+  `Outbox, the mails the service would have sent (this machine only): ${address}/outbox/`,
+);
 console.log(
   dbPath === ":memory:"
     ? "Database: in memory, gone when the service stops"

@@ -103,6 +103,10 @@ describe("starting the demo service", () => {
     expect(stdout).toMatch(
       /^App and demo service: http:\/\/127\.0\.0\.1:\d+\/ \(Ctrl\+C stops it\)$/m,
     );
+    const address = /^App and demo service: (http:\/\/127\.0\.0\.1:\d+)\//m.exec(stdout)?.[1];
+    expect(stdout).toContain(
+      `Outbox, the mails the service would have sent (this machine only): ${address ?? "?"}/outbox/\n`,
+    );
     expect(stdout).toContain(`Database: ${join(tmp, "fresh", "demo.db")}\n`);
     expect(stdout).toContain("Demo account: demo@example.com, password demo1234\n");
   });

@@ -28,6 +28,7 @@ export interface NewDish {
 }
 
 export interface ShoppingRow {
+  id: number;
   nombre: string;
   conservacion: "nevera" | "despensa";
   gramos: number;
@@ -79,7 +80,7 @@ const statements = perDatabase((db) => ({
   ),
   // By group and in the catalogue's order: the way a shop is walked.
   shopping: db.prepare<[number], ShoppingRow>(
-    `SELECT a.nombre, a.conservacion, sum(d.gramos) AS gramos
+    `SELECT a.id, a.nombre, a.conservacion, sum(d.gramos) AS gramos
        FROM dieta_items d
        JOIN alimentos a ON a.id = d.alimento_id
        JOIN grupos_alimentos g ON g.id = a.grupo_id

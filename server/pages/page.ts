@@ -1,5 +1,5 @@
 // The frame of the demo service's own pages: markup from escaped text only, the app's look
-// from one stylesheet served beside them, and answers that no cache keeps.
+// from one stylesheet and its icon served beside them, and answers that no cache keeps.
 import { readFileSync } from "node:fs";
 import type { FastifyReply } from "fastify";
 
@@ -9,6 +9,12 @@ export const PAGE_STYLESHEET = {
   text: ["../../src/tokens.css", "./pages.css"]
     .map((file) => readFileSync(new URL(file, import.meta.url), "utf8"))
     .join("\n"),
+} as const;
+
+/** The app's own icon, the pages' favicon: served by the service, whatever build it serves. */
+export const PAGE_ICON = {
+  path: "/paginas/icono.svg",
+  text: readFileSync(new URL("../../public/icon.svg", import.meta.url), "utf8"),
 } as const;
 
 /** Markup whose every piece of text has been escaped; only this module and its callers make it. */
@@ -74,6 +80,7 @@ export function sendPage(
             <meta name="viewport" content="width=device-width, initial-scale=1" />
             <meta name="color-scheme" content="light dark" />
             <title>${title}</title>
+            <link rel="icon" href="${PAGE_ICON.path}" type="image/svg+xml">
             <link rel="stylesheet" href="${PAGE_STYLESHEET.path}">
           </head>
           <body>

@@ -46,7 +46,7 @@ async function foodsOf(client: TestClient, id: string): Promise<Group[]> {
   return answer.json().response as Group[];
 }
 
-type ShoppingList = Record<"nevera" | "despensa", { nombre: string; gramos: number }[]>;
+type ShoppingList = Record<"nevera" | "despensa", { nombre: string; gramos: number | string }[]>;
 
 async function shoppingOf(client: TestClient, id: string): Promise<ShoppingList> {
   const answer = await client.form("/mobile/get_lista_compra/", { id_usuario: id });
@@ -137,8 +137,20 @@ describe("get_lista_compra", () => {
       .map(([nombre]) => nombre);
     expect(names.filter((nombre) => never.includes(nombre))).toEqual([]);
     for (const item of [...list.nevera, ...list.despensa]) {
-      expect(Number.isInteger(item.gramos) && item.gramos > 0).toBe(true);
+      const [amount] = String(item.gramos).split(" ml");
+      expect(Number.isInteger(Number(amount)) && Number(amount) > 0).toBe(true);
     }
+  });
+
+  it("measures the liquids in millilitres, the rest in grams", async () => {
+    const { client, id } = await service.demo();
+    const { nevera, despensa } = await shoppingOf(client, id);
+    const quantities = new Map([...nevera, ...despensa].map((i) => [i.nombre, i.gramos]));
+    expect(quantities.get("Leche sin lactosa")).toMatch(/^\d+ ml$/);
+    expect(quantities.get("Aceite de oliva virgen extra")).toMatch(/^\d+ ml$/);
+    expect(quantities.get("Manzanilla")).toMatch(/^\d+ ml$/);
+    expect(typeof quantities.get("Pan integral")).toBe("number");
+    expect(typeof quantities.get("Yogur de soja")).toBe("number");
   });
 });
 

@@ -3,13 +3,20 @@
 import type { FastifyPluginCallback } from "fastify";
 import { shoppingOf } from "../data/diet";
 import { foodGroups, foodRatingFor, foodsOfGroup } from "../data/foods";
+import { LIQUIDS } from "../data/liquids";
 import { ok } from "../http/envelope";
 import { formRoute } from "../http/form";
 import type { ServiceContext } from "./context";
 
 interface ShoppingItem {
   nombre: string;
-  gramos: number;
+  /** Grams, or a liquid's millilitres with their unit ("750 ml"). */
+  gramos: number | string;
+}
+
+function quantityOf(foodId: number, grams: number): number | string {
+  const density = LIQUIDS.get(foodId);
+  return density === undefined ? grams : `${String(Math.round(grams / density))} ml`;
 }
 
 export const foodsRoutes: FastifyPluginCallback<ServiceContext> = (app, context, done) => {
@@ -41,8 +48,8 @@ export const foodsRoutes: FastifyPluginCallback<ServiceContext> = (app, context,
     access: "owner",
     handle: ({ userId }) => {
       const lists = { nevera: [] as ShoppingItem[], despensa: [] as ShoppingItem[] };
-      for (const { nombre, conservacion, gramos } of shoppingOf(db, userId)) {
-        lists[conservacion].push({ nombre, gramos });
+      for (const { id, nombre, conservacion, gramos } of shoppingOf(db, userId)) {
+        lists[conservacion].push({ nombre, gramos: quantityOf(id, gramos) });
       }
       return ok(lists);
     },

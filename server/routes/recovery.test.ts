@@ -90,6 +90,7 @@ describe("the mailed link", () => {
     const page = (await service.client().get("/outbox/")).text;
     expect(page).toContain(`<a href="${link.replaceAll("&", "&amp;")}">`);
     expect(page).toContain(`<link rel="stylesheet" href="/paginas/estilo.css">`);
+    expect(page).toContain(`<link rel="icon" href="/paginas/icono.svg" type="image/svg+xml">`);
     expect(page).toContain('<html lang="es">');
   });
 });
@@ -150,6 +151,15 @@ describe("the reset page", () => {
     expect(page.text).toContain(`role="status">${RECOVERY_MESSAGES.changed}</p>`);
     expect(page.text).toContain(`<a class="btn btn-primary" href="/">${RECOVERY_PAGE.back}</a>`);
     expect(page.text).not.toContain("<form");
+  });
+
+  it("has the app's icon, from the service itself, here and on the control panel", async () => {
+    const icon = await service.client().get("/paginas/icono.svg");
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get("content-type")).toBe("image/svg+xml");
+    expect(icon.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    const panel = (await service.client().get("/panel/")).text;
+    expect(panel).toContain(`<link rel="icon" href="/paginas/icono.svg" type="image/svg+xml">`);
   });
 
   it("gets its look from a stylesheet of the service, light and dark", async () => {

@@ -14,7 +14,15 @@ import { validMail } from "../accounts/registration";
 import { isCrossSite } from "../http/cross-site";
 import { fail, formFields, MESSAGES, ok } from "../http/envelope";
 import { formRoute } from "../http/form";
-import { breakable, markup, type Html, NONE, PAGE_STYLESHEET, sendPage } from "../pages/page";
+import {
+  breakable,
+  markup,
+  type Html,
+  NONE,
+  PAGE_ICON,
+  PAGE_STYLESHEET,
+  sendPage,
+} from "../pages/page";
 import type { ServiceContext } from "./context";
 
 export const RECOVERY_PAGE = {
@@ -176,6 +184,9 @@ export const recoveryRoutes: FastifyPluginCallback<ServiceContext> = (app, conte
       .header("cache-control", "no-cache")
       .type("text/css; charset=utf-8")
       .send(PAGE_STYLESHEET.text),
+  );
+  app.get(PAGE_ICON.path, (_request, reply) =>
+    reply.header("cache-control", "no-cache").type("image/svg+xml").send(PAGE_ICON.text),
   );
 
   // The mails the demo service would have sent, for whoever runs it, on this machine only.

@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
 import { STORE_PAGES } from "./store-pages";
+import { PAGE_ICON } from "../pages/page";
 
 export interface WebSettings {
   distDir: string;
@@ -18,6 +19,7 @@ const PANEL_PAGE = `<!doctype html>
     <meta charset="utf-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
     <title>Panel de control</title>
+    <link rel="icon" href="${PAGE_ICON.path}" type="image/svg+xml">
   </head>
   <body>
     <h1>Panel de control</h1>

@@ -29,6 +29,11 @@ const FAMILIES = {
 } as const satisfies Record<string, readonly number[]>;
 
 type Family = keyof typeof FAMILIES;
+
+// A dish's course code chooses its icon, and each icon shows what it stands for: a soup bowl,
+// a covered dish, a salad, an apple, an oil cruet, bread, a capsule. Nuts, seeds, yoghurts and
+// cheeses are none of those: theirs is a code of no course, whose icon is the plain plate.
+const OTHER = "h";
 /** A dish: its course code, its planned food and the family its alternatives come from. */
 type Dish = readonly [orden: string | null, food: number, family: Family];
 /** A day: its meal times in the order of HORAS_COMIDA. */
@@ -39,17 +44,17 @@ const WEEK: readonly Day[] = [
   // Lunes
   [
     [[null, 802, "leche"], ["f", 304, "pan"], ["e", 901, "aceite"], ["d", 203, "fruta"]],
-    [["d", 805, "postreLacteo"], ["g", 1002, "frutosSecos"]],
+    [[OTHER, 805, "postreLacteo"], [OTHER, 1002, "frutosSecos"]],
     [["a", 401, "legumbre"], ["b", 501, "carne"], ["c", 109, "guarnicion"], ["d", 201, "fruta"]],
     [["f", 301, "pan"], ["b", 509, "fiambre"]],
-    [["a", 103, "verdura"], ["b", 601, "pescado"], ["d", 805, "postreLacteo"]],
+    [["a", 103, "verdura"], ["b", 601, "pescado"], [OTHER, 805, "postreLacteo"]],
   ],
   // Martes
   [
     [[null, 1103, "infusion"], [null, 310, "cereales"], ["d", 211, "fruta"]],
-    [["d", 206, "fruta"], ["g", 1001, "frutosSecos"]],
+    [["d", 206, "fruta"], [OTHER, 1001, "frutosSecos"]],
     [["a", 306, "cereal"], ["b", 602, "pescado"], ["c", 108, "guarnicion"], ["e", 901, "aceite"]],
-    [["d", 806, "postreLacteo"], ["f", 303, "pan"]],
+    [[OTHER, 806, "postreLacteo"], ["f", 303, "pan"]],
     [["a", 105, "verdura"], ["b", 702, "huevo"], ["f", 301, "pan"]],
   ],
   // Miércoles
@@ -57,21 +62,21 @@ const WEEK: readonly Day[] = [
     [[null, 802, "leche"], ["f", 304, "pan"], ["e", 901, "aceite"]],
     [["d", 204, "fruta"], ["g", 1205, "suplemento"]],
     [["a", 102, "verdura"], ["b", 504, "carne"], ["c", 116, "guarnicion"], ["d", 207, "fruta"]],
-    [["d", 805, "postreLacteo"], ["g", 1003, "frutosSecos"]],
+    [[OTHER, 805, "postreLacteo"], [OTHER, 1003, "frutosSecos"]],
     [["a", 104, "verdura"], ["b", 603, "pescado"], [null, 1104, "infusion"]],
   ],
   // Jueves
   [
     [[null, 1102, "leche"], ["f", 301, "pan"], ["b", 503, "fiambre"], ["d", 203, "fruta"]],
-    [["d", 201, "fruta"], ["g", 1006, "frutosSecos"]],
+    [["d", 201, "fruta"], [OTHER, 1006, "frutosSecos"]],
     [["a", 402, "legumbre"], ["b", 505, "carne"], ["c", 110, "guarnicion"], ["d", 205, "fruta"]],
     [["f", 303, "pan"], ["b", 408, "fiambre"]],
-    [["a", 101, "verdura"], ["b", 407, "huevo"], ["d", 806, "postreLacteo"]],
+    [["a", 101, "verdura"], ["b", 407, "huevo"], [OTHER, 806, "postreLacteo"]],
   ],
   // Viernes
   [
     [[null, 802, "leche"], [null, 310, "cereales"], ["d", 204, "fruta"]],
-    [["d", 807, "postreLacteo"], ["g", 1002, "frutosSecos"]],
+    [[OTHER, 807, "postreLacteo"], [OTHER, 1002, "frutosSecos"]],
     [["a", 308, "cereal"], ["b", 604, "pescado"], ["c", 111, "guarnicion"], ["e", 907, "aceite"]],
     [["d", 206, "fruta"], ["f", 304, "pan"]],
     [["a", 107, "verdura"], ["b", 704, "huevo"], ["f", 301, "pan"]],
@@ -81,15 +86,15 @@ const WEEK: readonly Day[] = [
     [[null, 1106, "leche"], ["f", 302, "pan"], ["e", 901, "aceite"], ["b", 509, "fiambre"]],
     [["d", 207, "fruta"]],
     [["a", 305, "cereal"], ["b", 609, "pescado"], ["c", 112, "guarnicion"], ["d", 201, "fruta"]],
-    [["d", 805, "postreLacteo"], ["g", 1004, "frutosSecos"]],
+    [[OTHER, 805, "postreLacteo"], [OTHER, 1004, "frutosSecos"]],
     [["a", 103, "verdura"], ["b", 502, "carne"], [null, 1105, "infusion"]],
   ],
   // Domingo
   [
     [[null, 802, "leche"], [null, 311, "cereales"], ["d", 205, "fruta"]],
-    [["h", 908, "aperitivo"], ["f", 303, "pan"]],
+    [[OTHER, 908, "aperitivo"], ["f", 303, "pan"]],
     [["a", 403, "legumbre"], ["b", 506, "carne"], ["c", 113, "guarnicion"], ["d", 211, "fruta"]],
-    [["d", 806, "postreLacteo"], ["g", 1007, "frutosSecos"]],
+    [[OTHER, 806, "postreLacteo"], [OTHER, 1007, "frutosSecos"]],
     [["a", 106, "verdura"], ["b", 605, "pescado"], ["c", 109, "guarnicion"], [null, 1104, "infusion"]],
   ],
 ];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { emailReg, formatDayMonthYear, numberReg, parseDayMonthYear } from "./rules";
+import {
+  emailReg,
+  formatDayMonthYear,
+  fromAutofilledDate,
+  numberReg,
+  parseDayMonthYear,
+} from "./rules";
 
 describe("emailReg", () => {
   it.each([
@@ -69,5 +75,20 @@ describe("the birth date text", () => {
     ["mañana", undefined],
   ])("%j reads as %j", (text, date) => {
     expect(parseDayMonthYear(text)).toEqual(date);
+  });
+
+  it.each([
+    ["1990-03-05", "05/03/1990"],
+    ["2000-02-29", "29/02/2000"],
+    [" 1990-3-5 ", "05/03/1990"],
+    ["1900-02-29", undefined],
+    ["1990-13-01", undefined],
+    ["1990-04-31", undefined],
+    ["05/03/1990", undefined],
+    ["90-03-05", undefined],
+    ["1990-03-05T00:00", undefined],
+    ["", undefined],
+  ])("an autofilled %j is written %j", (text, written) => {
+    expect(fromAutofilledDate(text)).toBe(written);
   });
 });

@@ -36,6 +36,17 @@ export function parseDayMonthYear(text: string): CalendarDate | undefined {
   return day > end.getUTCDate() ? undefined : { year, month, day };
 }
 
+/**
+ * A date as the browser's autofill writes a birthday (year-month-day), in the field's own
+ * day/month/year; undefined for any other text, or for no date of the calendar.
+ */
+export function fromAutofilledDate(text: string): string | undefined {
+  const [, year, month, day] = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text) ?? [];
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  const date = parseDayMonthYear(`${day}/${month}/${year}`);
+  return date && formatDayMonthYear(date);
+}
+
 /** The values of one registration, as collected from the form. Texts are taken as typed. */
 export interface Inputs {
   readonly nombre: string;

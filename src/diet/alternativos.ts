@@ -106,6 +106,17 @@ export function alternativesPanel(
     },
   });
 
+  // Escape, on the arrow or anywhere in the open panel, closes it and leaves the focus on the
+  // arrow that opens it again.
+  const escape = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || arrow.getAttribute("aria-expanded") !== "true") return;
+    event.preventDefault();
+    section.close();
+    arrow.focus();
+  };
+  load.listen(arrow, "keydown", escape);
+  load.listen(panel, "keydown", escape);
+
   // One listener for all the rows of the panel: a tap (or Enter, Space) on a row chooses it.
   const foodOfRow = new Map<Element, string>();
   load.listen(choices, "click", (event) => {

@@ -455,6 +455,33 @@ describe("the alternatives panel", () => {
     expect(app.text("#actual_nombre_11")).toBe("1 taza de té");
     expect(app.$("#ali_alt_11").hidden).toBe(false);
   });
+  it("Escape in an open panel, or on its arrow, closes it and leaves the focus on the arrow", async () => {
+    const app = await onDiet();
+    await app.latest(diet).json(day());
+    await app.transport.to(alternatives)[1]!.json(offers("Pan integral", "Pan sin gluten"));
+    const arrow = app.$("#ali_click_alt_12");
+    const panel = app.$("#ali_alt_12");
+    const escape = (on: HTMLElement, key = "Escape") => {
+      const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+      on.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    arrow.click();
+    const row = app.$("#alter_area_101_12");
+    row.focus();
+    expect(escape(row, "a")).toBe(false);
+    expect(panel.hidden).toBe(false);
+    expect(escape(row)).toBe(true);
+    expect([panel.hidden, arrow.getAttribute("aria-expanded")]).toEqual([true, "false"]);
+    expect(arrow.getAttribute("aria-label")).toBe("Ver alimentos alternativos");
+    expect(document.activeElement).toBe(arrow);
+
+    arrow.click();
+    expect(escape(arrow)).toBe(true);
+    expect(panel.hidden).toBe(true);
+    // Closed, Escape is not the panel's: it goes on to whoever else listens.
+    expect(escape(arrow)).toBe(false);
+  });
 });
 
 describe("bad diet answers", () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bootApp, settle, signedIn, userInfo } from "../test-support/fakes";
-import { shoppingListText } from "./lista";
+import { quantityText, shoppingListText } from "./lista";
 
 const path = "/mobile/get_lista_compra/";
 
@@ -19,6 +19,25 @@ async function onList() {
   const share = app.$<HTMLButtonElement>("#btn_compartir");
   return { ...app, request, items, open, share };
 }
+
+describe("quantityText", () => {
+  it.each([
+    ["150", "nevera", "150 gr."],
+    ["150", "despensa", "150gr."],
+    ["250.50", "nevera", "250.50 gr."],
+    ["1400 ml", "nevera", "1400 ml"],
+    ["1400 ml", "despensa", "1400ml"],
+    ["30ml", "nevera", "30 ml"],
+    ["1,5 ml", "despensa", "1,5ml"],
+    // Only a liquid's millilitres keep their unit: anything else is grams, as received.
+    ["1400 ML", "nevera", "1400 ML gr."],
+    ["ml", "nevera", "ml gr."],
+    ["poco ml x", "nevera", "poco ml x gr."],
+    ["", "despensa", "gr."],
+  ])("%j in the %s list reads %j", (received, list, shown) => {
+    expect(quantityText(received, list === "nevera")).toBe(shown);
+  });
+});
 
 describe("shoppingListText", () => {
   it.each([

@@ -38,6 +38,17 @@ export function shoppingListText(sections: readonly ShoppingSection[]): string {
     .join("\n\n");
 }
 
+/**
+ * A quantity as the list writes it: grams, unless the service sent a liquid's in millilitres
+ * ("750 ml"), which keeps its own unit. The fridge puts a space before the unit, the pantry
+ * none.
+ */
+export function quantityText(received: string, spaced: boolean): string {
+  const gap = spaced ? " " : "";
+  const millilitres = /^(\S+)\s*ml$/.exec(received)?.[1];
+  return millilitres === undefined ? `${received}${gap}gr.` : `${millilitres}${gap}ml`;
+}
+
 const shareTitle = "Lista de la compra";
 const said = { copied: "Lista copiada", failed: "No se ha podido compartir la lista" } as const;
 
@@ -93,8 +104,8 @@ export const emptyList = "Tu lista de la compra está vacía.";
 export const lista: ScreenModule = (ctx) => {
   const { scope } = ctx;
   const [fridge, pantry] = [
-    part("nevera", "Alimentos para la nevera", (grams) => `${grams} gr.`),
-    part("despensa", "Alimentos para la despensa", (grams) => `${grams}gr.`),
+    part("nevera", "Alimentos para la nevera", (grams) => quantityText(grams, true)),
+    part("despensa", "Alimentos para la despensa", (grams) => quantityText(grams, false)),
   ] as const;
   const sections = el("div", { class: "content-list" }, fridge.section, pantry.section);
   // The content loader get_lista_compra.

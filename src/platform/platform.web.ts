@@ -7,18 +7,22 @@ import { createWebDeviceBridge } from "./device-bridge.web";
 import { webFileTransfer } from "./file-transfer.web";
 import { fetchTransport } from "./http.web";
 import type { Platform } from "./platform";
-import { createWebPushClient } from "./push.web";
+import { onDemandPushClient } from "./push";
 import { createWebSecureStore } from "./secure-store.web";
 
 /** `pushStreamAddress` gives the service's push channel for a sender. */
 export function createWebPlatform(pushStreamAddress: (senderId: string) => string): Platform {
+  const secureStore = createWebSecureStore();
   return {
     transport: fetchTransport,
     fileTransfer: webFileTransfer,
-    secureStore: createWebSecureStore(),
+    secureStore,
     bridge: createWebDeviceBridge(),
     clock: systemClock,
-    push: createWebPushClient(pushStreamAddress),
+    // Not needed to draw the login screen: its code follows the first payload.
+    push: onDemandPushClient(async () =>
+      (await import("./push.web")).createWebPushClient(pushStreamAddress, { store: secureStore }),
+    ),
     camera: createWebCamera(),
     datePicker: createWebDatePicker(),
   };

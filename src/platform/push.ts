@@ -33,3 +33,26 @@ export const pushFailure = {
   invalidSender: "INVALID_SENDER",
   unavailable: "SERVICE_NOT_AVAILABLE",
 } as const;
+
+/**
+ * A push client whose code comes on demand, after the first screen: the first registration
+ * fetches it. Code that cannot be fetched is a push service out of reach, fetched again at the
+ * next registration.
+ */
+export function onDemandPushClient(load: () => Promise<PushClient>): PushClient {
+  let loading: Promise<PushClient> | undefined;
+  return {
+    register(scope, registration) {
+      const client = (loading ??= load());
+      scope.guard(client).then(
+        (loaded) => {
+          loaded.register(scope, registration);
+        },
+        () => {
+          if (loading === client) loading = undefined;
+          registration.failure(pushFailure.unavailable);
+        },
+      );
+    },
+  };
+}

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { createScope } from "../lifecycle/scope";
 import { type PushEvent, pushFailure } from "./push";
 import { pushStreamAddress } from "../service/catalogue";
-import { createWebPushClient } from "./push.web";
+import { createWebPushClient, keptRegistrationKey, reconnectDelay } from "./push.web";
+import type { SecureStore } from "./secure-store";
 
 const base = "https://servicio.example";
 const stream = (senderId: string) => pushStreamAddress(base, senderId);
@@ -61,12 +62,26 @@ function fakeWindow(href = "https://app.example/index.html") {
   return win;
 }
 
-function setUp(href?: string, senderId = "555000111222") {
+/** A store in memory, as the sealed one behaves: "" for what was never written. */
+function memoryStore(entries: Record<string, string> = {}) {
+  const store: SecureStore & { entries: Record<string, string> } = {
+    entries,
+    get: (key) => Promise.resolve(Object.hasOwn(entries, key) ? entries[key]! : ""),
+    set: (written) => {
+      Object.assign(entries, written);
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+function setUp(href?: string, senderId = "555000111222", store = memoryStore()) {
   FakeSource.made = [];
   const win = fakeWindow(href);
   const client = createWebPushClient(stream, {
     win: win as unknown as Window,
     EventSource: FakeSource as unknown as new (url: string) => EventSource,
+    store,
   });
   const scope = createScope();
   const events: PushEvent[] = [];
@@ -80,10 +95,14 @@ function setUp(href?: string, senderId = "555000111222") {
     });
   };
   const source = () => FakeSource.made.at(-1)!;
-  return { win, client, scope, events, outcomes, register, source };
+  return { win, client, scope, events, outcomes, register, source, store };
 }
 
-const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+// A task later: every promise the client chained (the kept registration's read) has settled.
+const flush = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
 
 describe("the web push client", () => {
   it("listens to the service's stream for its sender and hands on its events", async () => {
@@ -182,7 +201,7 @@ describe("the web push client", () => {
       expect(push.source().closed).toBe(true);
       delays.push(push.win.elapse());
     }
-    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000]);
     expect(FakeSource.made).toHaveLength(8);
     push.source().open();
     push.source().drop();
@@ -252,5 +271,144 @@ describe("a message that opened the app", () => {
     await flush();
     expect(push.events).toEqual([]);
     expect(push.win.history.replaced).toEqual([]);
+  });
+});
+
+describe("the kept registration", () => {
+  const sender = "555000111222";
+  const keptFor = (forSender: unknown, regid: unknown) => ({
+    [keptRegistrationKey]: JSON.stringify({ sender: forSender, regid }),
+  });
+  const unreachable = `failure ${pushFailure.unavailable}`;
+
+  it("is the last id a stream gave, sealed in the store with its sender, once per change", async () => {
+    const push = setUp();
+    const sets: string[] = [];
+    const set = push.store.set.bind(push.store);
+    push.store.set = (entries) => {
+      sets.push(JSON.stringify(entries));
+      return set(entries);
+    };
+    push.register();
+    push.source().open();
+    push.source().send("registered", '{"regid":"r1"}');
+    push.source().send("registered", '{"regid":"r1"}');
+    push.source().send("registered", '{"regid":""}');
+    push.source().send("registered", '{"regid":5}');
+    push.source().send("registered", '{"regid":"r2"}');
+    await flush();
+    expect(sets).toEqual([
+      JSON.stringify(keptFor(sender, "r1")),
+      JSON.stringify(keptFor(sender, "r2")),
+    ]);
+  });
+
+  it.each([
+    { name: "nothing kept", entries: {}, told: [unreachable], events: [], retried: false },
+    {
+      name: "an id kept for this sender",
+      entries: keptFor(sender, "r-kept"),
+      told: ["success"],
+      events: [{ event: "registered", regid: "r-kept" }],
+      retried: true,
+    },
+    {
+      name: "an id kept for another sender",
+      entries: keptFor("999", "r-other"),
+      told: [unreachable],
+      events: [],
+      retried: false,
+    },
+    {
+      name: "an empty id",
+      entries: keptFor(sender, ""),
+      told: [unreachable],
+      events: [],
+      retried: false,
+    },
+    {
+      name: "an id that is not text",
+      entries: keptFor(sender, 7),
+      told: [unreachable],
+      events: [],
+      retried: false,
+    },
+    {
+      name: "an entry that is no JSON",
+      entries: { [keptRegistrationKey]: "r-kept" },
+      told: [unreachable],
+      events: [],
+      retried: false,
+    },
+  ])("a channel out of reach with $name", async ({ entries, told, events, retried }) => {
+    const push = setUp(undefined, sender, memoryStore(entries));
+    push.register();
+    push.source().drop();
+    await flush();
+    expect(push.outcomes).toEqual(told);
+    expect(push.events).toEqual(events);
+    expect(push.win.timers.size).toBe(retried ? 1 : 0);
+  });
+
+  it("a store that fails to read counts as nothing kept", async () => {
+    const store = memoryStore();
+    store.get = () => Promise.reject(new Error("no key"));
+    const push = setUp(undefined, sender, store);
+    push.register();
+    push.source().drop();
+    await flush();
+    expect(push.outcomes).toEqual([unreachable]);
+  });
+
+  it("reported, it connects again quietly, waiting 1 s up to 60 s; the stream's id then comes too", async () => {
+    const push = setUp(undefined, sender, memoryStore(keptFor(sender, "r-kept")));
+    push.register();
+    push.source().drop();
+    await flush();
+    const delays: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      delays.push(push.win.elapse());
+      push.source().drop();
+      await flush();
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000]);
+    expect(delays.at(-1)).toBe(reconnectDelay.max);
+    expect(push.outcomes).toEqual(["success"]);
+    expect(push.events).toEqual([{ event: "registered", regid: "r-kept" }]);
+
+    push.win.elapse();
+    push.source().open();
+    push.source().send("registered", '{"regid":"r-new"}');
+    push.source().drop();
+    expect(push.win.elapse()).toBe(1000);
+    expect(push.outcomes).toEqual(["success"]);
+    expect(push.events).toEqual([
+      { event: "registered", regid: "r-kept" },
+      { event: "registered", regid: "r-new" },
+    ]);
+  });
+
+  it("a stream's id is what the next start reports, and nothing reaches a screen left meanwhile", async () => {
+    const store = memoryStore();
+    const first = setUp(undefined, sender, store);
+    first.register();
+    first.source().open();
+    first.source().send("registered", '{"regid":"r-given"}');
+    await flush();
+
+    const next = setUp(undefined, sender, store);
+    next.register();
+    next.source().drop();
+    await flush();
+    expect(next.events).toEqual([{ event: "registered", regid: "r-given" }]);
+
+    const left = setUp(undefined, sender, store);
+    left.register();
+    left.source().drop();
+    left.scope.dispose();
+    await flush();
+    expect(left.events).toEqual([]);
+    expect(left.outcomes).toEqual([]);
+    expect(left.win.timers.size).toBe(0);
   });
 });

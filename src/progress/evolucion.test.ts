@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { answerLimits } from "../service/connection";
 import { bootApp, type PendingRequest, signedIn, userInfo } from "../test-support/fakes";
 
 const SESSION = "/mobile/get_info_session/";
@@ -238,14 +239,17 @@ describe("what the screen says beside its list", () => {
 
     app.$("#save-peso").click();
     await app.transport.one(SET).json({ result: "error", message: "No" });
+    expect(status.textContent).toBe("");
+    app.$("#save-peso").click();
+    await app.transport.to(SET)[1]!.json({ result: "ok" });
     expect(status.textContent).toBe("Guardado");
     expect(line(app)).toBeNull();
 
     app.$("#save-calidad_sueno").click();
-    await app.transport.to(SET)[1]!.fail();
+    await app.transport.to(SET)[2]!.fail();
     expect(line(app)).toBeNull();
     app.$("#save-calidad_sueno").click();
-    await app.transport.to(SET)[2]!.json({ result: "ok" });
+    await app.transport.to(SET)[3]!.json({ result: "ok" });
     await app.fades();
     expect(app.open()).toEqual([]);
     expect(status.textContent).toBe("Guardado");
@@ -326,21 +330,67 @@ describe("Guardar", () => {
     ]);
   });
 
-  it.each([
-    ["an ok answer", (r: PendingRequest) => r.json({ result: "ok", message: "Valor guardado" })],
-    ["a refusal", (r: PendingRequest) => r.json({ result: "error", message: "No" })],
-    ["an empty body", (r: PendingRequest) => r.answer(200, "")],
-    ["an answer that is no envelope", (r: PendingRequest) => r.answer(200, "[]")],
-  ])("closes the box after %s, and only that box", async (_name, respond) => {
+  it("closes the box after an ok answer, and only that box", async () => {
     const app = await onProgress(withList(demoList));
     app.$("#save-peso").click();
-    await respond(app.transport.one(SET));
+    await app.transport.one(SET).json({ result: "ok", message: "Valor guardado" });
     await app.fades();
     expect(app.open()).toEqual([
       "box-var-calidad_sueno",
       "box-var-nivel_ansiedad",
       "box-var-cigarros_dia",
     ]);
+  });
+
+  const refusal = (app: Awaited<ReturnType<typeof onProgress>>) =>
+    app.$("#box-var-peso .var-refused");
+
+  it.each([
+    [
+      "a refusal",
+      (r: PendingRequest) => r.json({ result: "error", message: "Escriba <b>un número</b>" }),
+      "Escriba <b>un número</b>",
+    ],
+    ["a refusal without a message", (r: PendingRequest) => r.json({ result: "error" }), undefined],
+    ["an empty body", (r: PendingRequest) => r.answer(200, ""), undefined],
+    ["an answer that is no envelope", (r: PendingRequest) => r.answer(200, "[]"), undefined],
+  ])(
+    "keeps the box and its value after %s, saying why under its controls",
+    async (_name, respond, said) => {
+      const app = await onProgress(withList(demoList));
+      app.$<HTMLInputElement>("#input-var-peso").value = "abc";
+      app.$("#save-peso").click();
+      await respond(app.transport.one(SET));
+      await app.fades();
+      expect(app.open()).toHaveLength(4);
+      expect(app.$<HTMLInputElement>("#input-var-peso").value).toBe("abc");
+      const message = refusal(app);
+      expect(message.hidden).toBe(false);
+      expect(message.getAttribute("role")).toBe("alert");
+      expect(message.textContent).toBe(said ?? "No se ha guardado el valor.");
+      expect(message.children).toHaveLength(0);
+      for (const control of ["#save-peso", "#input-var-peso"]) {
+        expect(app.$(control).getAttribute("aria-describedby")?.split(" ")).toContain(message.id);
+      }
+      expect(app.$("#input-var-peso").getAttribute("aria-invalid")).toBe("true");
+      expect(app.$(".var-saved").textContent).toBe("");
+    },
+  );
+
+  it("clears the refusal with a later ok; a failed request in between leaves it", async () => {
+    const app = await onProgress(withList(demoList));
+    app.$("#save-peso").click();
+    await app.transport.one(SET).json({ result: "error", message: "No" });
+    app.$("#save-peso").click();
+    await app.transport.to(SET)[1]!.fail();
+    expect(refusal(app).hidden).toBe(false);
+    app.$("#save-peso").click();
+    await app.transport.to(SET)[2]!.json({ result: "ok" });
+    expect(refusal(app).hidden).toBe(true);
+    expect(app.$("#save-peso").getAttribute("aria-describedby")).toBe(
+      app.$("#box-var-peso .var-title").id,
+    );
+    expect(app.$("#input-var-peso").hasAttribute("aria-invalid")).toBe(false);
   });
 
   it.each([
@@ -382,18 +432,54 @@ describe("Guardar", () => {
     expect(app.open()).toEqual(["box-var-peso", "box-var-nivel_ansiedad"]);
   });
 
-  it("sends a second time when tapped again before the answer; the first answer closes it", async () => {
-    const app = await onProgress(withList(demoList));
-    app.$("#save-peso").click();
-    app.$("#save-peso").click();
-    const [first, second] = app.transport.to(SET);
-    expect(second?.fields).toEqual(first?.fields);
-    await first!.json({ result: "ok" });
-    await app.fades();
-    expect(app.open()).not.toContain("box-var-peso");
-    await second!.json({ result: "ok" });
-    await app.fades();
-    expect(app.open()).toHaveLength(3);
+  describe("one tap, one record", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const busy = (app: Awaited<ReturnType<typeof onProgress>>, key: string) => {
+      const save = app.$(`#save-${key}`);
+      return [save.getAttribute("aria-disabled"), save.getAttribute("aria-busy")];
+    };
+
+    it.each([
+      ["an ok answer", (r: PendingRequest) => r.json({ result: "ok" })],
+      ["a refusal", (r: PendingRequest) => r.json({ result: "error", message: "No" })],
+      ["no answer", (r: PendingRequest) => r.fail()],
+    ])("ignores taps while the value is out, until %s", async (_name, respond) => {
+      const app = await onProgress(withList(demoList));
+      const save = app.$("#save-peso");
+      save.focus();
+      save.click();
+      save.click();
+      save.click();
+      expect(app.transport.to(SET)).toHaveLength(1);
+      expect(busy(app, "peso")).toEqual(["true", "true"]);
+      expect(document.activeElement).toBe(save);
+      // The other boxes save on their own meanwhile.
+      expect(busy(app, "cigarros_dia")).toEqual([null, null]);
+      app.$("#save-cigarros_dia").click();
+      const [weight, cigarettes] = app.transport.to(SET);
+      expect(cigarettes?.fields).toContainEqual(["nombre_campo", "cigarros_dia"]);
+
+      await respond(weight!);
+      expect(busy(app, "peso")).toEqual([null, null]);
+      expect(busy(app, "cigarros_dia")).toEqual(["true", "true"]);
+    });
+
+    it("takes taps again once the form limit has passed without an answer", async () => {
+      const app = await onProgress(withList(demoList));
+      vi.useFakeTimers();
+      app.$("#save-peso").click();
+      await vi.advanceTimersByTimeAsync(answerLimits.form - 1);
+      app.$("#save-peso").click();
+      expect(app.transport.to(SET)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(app.$("#save-peso").hasAttribute("aria-disabled")).toBe(false);
+      app.$("#save-peso").click();
+      expect(app.transport.to(SET)).toHaveLength(2);
+      expect(app.open()).toHaveLength(4);
+    });
   });
 
   it("moves the focus from a closing box to the next open one, else the one before", async () => {

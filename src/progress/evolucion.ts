@@ -5,9 +5,11 @@ import { endpoints } from "../service/catalogue";
 import { variablesOf, type Variable } from "../service/progress-answers";
 import type { Rows } from "../service/readers";
 import { contentLoader, type ContentLoad } from "../shell/content-loader";
+import { resultOf } from "../service/readers";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
-import { button } from "../ui/form";
+import { setBusy } from "../ui/busy";
+import { button, describedBy, markError } from "../ui/form";
 import { detach } from "../lifecycle/scope";
 import { fadeOut, hide } from "../ui/show";
 import { segmentedSlider } from "../ui/slider";
@@ -18,6 +20,23 @@ import { counterStart, decrement, increment, sliderStart, variableImage } from "
 const emptyText = "No hay variables que registrar.";
 const allSavedText = "Has registrado todas tus variables.";
 const savedText = "Guardado";
+// A refusal that comes without the service's own sentence.
+const refusedText = "No se ha guardado el valor.";
+
+/** What a save touches in its box. */
+interface SaveParts {
+  readonly box: HTMLElement;
+  readonly save: HTMLButtonElement;
+  readonly field: HTMLInputElement;
+  readonly refusal: HTMLElement;
+}
+
+/** A "Guardar" at work: the busy look, and taps refused while it lasts (the focus stays). */
+function busy(save: HTMLButtonElement, on: boolean) {
+  setBusy(save, on);
+  if (on) save.setAttribute("aria-disabled", "true");
+  else save.removeAttribute("aria-disabled");
+}
 
 export const evolucion: ScreenModule = (ctx) => {
   const { scope } = ctx;
@@ -54,6 +73,7 @@ export const evolucion: ScreenModule = (ctx) => {
     // Links inside the box use ids of our own: the key may hold any character.
     const titleId = `var-title-${String(index)}`;
     const helpId = `var-help-${String(index)}`;
+    const refusalId = `var-refused-${String(index)}`;
 
     const heading = el("h2", { id: titleId, class: "var-title", attrs: { tabindex: "-1" } }, title);
     const helpText = el(
@@ -74,12 +94,19 @@ export const evolucion: ScreenModule = (ctx) => {
     const save = button(`save-${nombreCampo}`, "Guardar", true);
     save.dataset.cuantitativo = quantitative ? "1" : "0";
     save.setAttribute("aria-describedby", titleId);
+    // The service's word on a refused value, under the controls; heard once as it comes.
+    const refusal = el("p", {
+      id: refusalId,
+      class: "var-refused error-box",
+      hidden: true,
+      attrs: { role: "alert" },
+    });
 
     const box = el(
       "section",
       { id: `box-var-${nombreCampo}`, class: "var-box", attrs: { "aria-labelledby": titleId } },
       el("div", { class: "var-title-bar" }, heading),
-      el("div", { class: "var-main" }, helpText, more, input.root),
+      el("div", { class: "var-main" }, helpText, more, input.root, refusal),
       el(
         "div",
         { class: "var-side" },
@@ -96,8 +123,11 @@ export const evolucion: ScreenModule = (ctx) => {
     scope.listen(more, "click", () => {
       expandHelp(helpText, more);
     });
+    const shown: SaveParts = { box, save, field: input.field, refusal };
     scope.listen(save, "click", () => {
-      detach(() => saveValue(box, userId, nombreCampo, input.value()));
+      // One tap, one record: taps while the value is on its way are ignored.
+      if (save.getAttribute("aria-disabled") === "true") return;
+      detach(() => saveValue(shown, userId, nombreCampo, input.value()));
     });
     return box;
   }
@@ -111,7 +141,7 @@ export const evolucion: ScreenModule = (ctx) => {
       value: sliderStart,
       label: name,
     });
-    return { root: control.root, value: () => String(control.value()) };
+    return { root: control.root, field: control.input, value: () => String(control.value()) };
   }
 
   /** Quantitative: "-", a free text field starting at "1", "+". */
@@ -149,7 +179,7 @@ export const evolucion: ScreenModule = (ctx) => {
       fieldInput,
       step(`inc_${nombreCampo}`, "Sumar 1 a", "+", increment),
     );
-    return { root, value: () => fieldInput.value };
+    return { root, field: fieldInput, value: () => fieldInput.value };
   }
 
   /** "Ver más": the help text takes its full height, for good; the button goes. */
@@ -161,20 +191,41 @@ export const evolucion: ScreenModule = (ctx) => {
     helpText.focus();
   }
 
-  /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
-  async function saveValue(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
+  /**
+   * "Guardar": sends the value, the button busy until the answer or the form limit. Only "ok"
+   * closes the box; a refusal keeps it with its value and says why; a failed request leaves it.
+   */
+  async function saveValue(parts: SaveParts, userId: string, nombreCampo: string, valor: string) {
+    const { box, save } = parts;
+    busy(save, true);
     const outcome = await client.send(scope, endpoints.setValorEvolucion, {
       id_usuario: userId,
       nombre_campo: nombreCampo,
       valor,
     });
+    busy(save, false);
     if (!outcome.ok || closed.has(box)) return;
+    const answer = resultOf(outcome.envelope);
+    if (answer?.ok !== true) {
+      refuse(parts, answer?.message ?? refusedText);
+      return;
+    }
+    refuse(parts, undefined);
     closed.add(box);
     // The word first: the focus that follows then keeps clear of it (see the style sheet).
     saved.say(savedText);
     if (box.contains(document.activeElement)) focusAfter(box);
     fadeOut(scope, box);
     if (closed.size === boxCount) content.done(allSavedText);
+  }
+
+  /** Shows the service's reason under the box's controls, or takes it away. */
+  function refuse({ save, field, refusal }: SaveParts, message: string | undefined) {
+    const on = message !== undefined;
+    if (on) refusal.textContent = message;
+    refusal.hidden = !on;
+    markError(field, on, refusal);
+    describedBy(save, refusal, on);
   }
 
   /** Focus leaves a closing box for the next open one, else the one before, else the header. */

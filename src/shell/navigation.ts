@@ -76,6 +76,8 @@ export function createNavigator(
       // The ways out (back icon, back gesture, main menu) are the shell's, bound at screen
       // ready, or at once on a screen that waits for its code, so that it can always be left.
       let waysOutBound = false;
+      // The screen's own step back, once its module has run.
+      let stepBack: (() => boolean) | undefined;
       const bindWaysOut = () => {
         if (waysOutBound) return;
         waysOutBound = true;
@@ -85,10 +87,14 @@ export function createNavigator(
           });
         }
         const { backGesture } = spec;
-        if (backGesture)
-          services.bridge.onBack(scope, () => {
-            ctx.enter(backGesture);
-          });
+        if (backGesture) {
+          const back = () => {
+            // A screen that stepped back inside itself stays, and takes the next back too.
+            if (stepBack?.() === true) services.bridge.onBack(scope, back);
+            else ctx.enter(backGesture);
+          };
+          services.bridge.onBack(scope, back);
+        }
         if (spec.main) bindMenu(ctx, header.menuEntries);
       };
 
@@ -117,6 +123,7 @@ export function createNavigator(
 
       function run(module: ScreenModule) {
         const parts = module(ctx);
+        stepBack = parts.back?.bind(parts);
         parts.layout();
         mount.append(root);
         // Each phase may have moved on to another screen already; then this one stops here.

@@ -59,4 +59,9 @@ interface ScreenParts {
   app?: StartupObject;
   /** Screen ready: binds the controls. */
   ready?(): void;
+  /**
+   * The back gesture, before the shell's move: true when the screen took it itself (a step
+   * back inside it) and stays shown.
+   */
+  back?(): boolean;
 }

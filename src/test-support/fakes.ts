@@ -98,7 +98,8 @@ function memoryCredentials(initial: Credentials = { email: "", password: "" }) {
 
 function fakeBridge() {
   const ready: { scope: Scope; handler: () => void }[] = [];
-  const back: { scope: Scope; handler: () => void }[] = [];
+  // As on both platforms, the latest handler is the one the back key reaches.
+  let back: { scope: Scope; handler: () => void } | undefined;
   const bridge: DeviceBridge & {
     exits: number;
     /** The window stays open on exit, as a browser tab does. */
@@ -109,7 +110,9 @@ function fakeBridge() {
     exits: 0,
     staysOpen: false,
     onReady: (scope, handler) => ready.push({ scope, handler }),
-    onBack: (scope, handler) => back.push({ scope, handler }),
+    onBack: (scope, handler) => {
+      if (scope.alive) back = { scope, handler };
+    },
     exit(stillOpen) {
       bridge.exits++;
       if (bridge.staysOpen) stillOpen();
@@ -118,7 +121,7 @@ function fakeBridge() {
       for (const { scope, handler } of ready.splice(0)) if (scope.alive) handler();
     },
     pressBack() {
-      for (const { scope, handler } of back) if (scope.alive) handler();
+      if (back?.scope.alive) back.handler();
     },
   };
   return bridge;

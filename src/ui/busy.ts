@@ -6,7 +6,7 @@ import "./busy.css";
 
 const busyWord = "Cargando";
 
-function setBusy(button: HTMLButtonElement, busy: boolean): void {
+export function setBusy(button: HTMLButtonElement, busy: boolean): void {
   if (busy) button.setAttribute("aria-busy", "true");
   else button.removeAttribute("aria-busy");
   // A polite live region inside the button: it is heard as it fills, and it is part of the

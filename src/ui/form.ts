@@ -27,15 +27,18 @@ export function markError(input: HTMLInputElement, inError: boolean, message?: H
   input.classList.toggle("input-error", inError);
   if (inError) input.setAttribute("aria-invalid", "true");
   else input.removeAttribute("aria-invalid");
-  if (message) {
-    if (message.id === "") throw new Error("an error message needs an id to be pointed at");
-    const others = (input.getAttribute("aria-describedby") ?? "")
-      .split(" ")
-      .filter((id) => id !== "" && id !== message.id);
-    const ids = inError ? [message.id, ...others] : others;
-    if (ids.length > 0) input.setAttribute("aria-describedby", ids.join(" "));
-    else input.removeAttribute("aria-describedby");
-  }
+  if (message) describedBy(input, message, inError);
+}
+
+/** Points `element` at `description` (first, before what else describes it) or stops it. */
+export function describedBy(element: HTMLElement, description: HTMLElement, on: boolean): void {
+  if (description.id === "") throw new Error("a description needs an id to be pointed at");
+  const others = (element.getAttribute("aria-describedby") ?? "")
+    .split(" ")
+    .filter((id) => id !== "" && id !== description.id);
+  const ids = on ? [description.id, ...others] : others;
+  if (ids.length > 0) element.setAttribute("aria-describedby", ids.join(" "));
+  else element.removeAttribute("aria-describedby");
 }
 
 export interface MessageArea {

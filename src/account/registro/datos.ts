@@ -54,7 +54,7 @@ const textFields: Record<TextControl, FieldSpec> = {
     placeholder: "Fecha de nacimiento",
     tip: "Introduce tu fecha de nacimiento",
     class: "nativedatepicker",
-    attrs: { autocomplete: "off" },
+    attrs: { autocomplete: "bday" },
   },
   frm_peso: {
     placeholder: "Peso",

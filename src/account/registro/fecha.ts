@@ -1,11 +1,11 @@
 // The birth date field of the registration form: an ordinary text field that the device's own
 // date picker fills. The picker opens on a tap, Enter or Space, not on focus, so that moving
 // through the form with the keyboard passes the field by; a date may also be typed, and is
-// sent as typed.
+// sent as typed, or autofilled.
 
 import { detach } from "../../lifecycle/scope";
 import type { ScreenContext } from "../../shell/types";
-import { formatDayMonthYear, parseDayMonthYear } from "../rules";
+import { formatDayMonthYear, fromAutofilledDate, parseDayMonthYear } from "../rules";
 
 export function bindBirthDate(ctx: ScreenContext, input: HTMLInputElement): void {
   const { scope, services } = ctx;
@@ -26,6 +26,11 @@ export function bindBirthDate(ctx: ScreenContext, input: HTMLInputElement): void
     });
   }
 
+  // The browser's autofill of a birthday writes year-month-day: the field keeps its own form.
+  scope.listen(input, "input", () => {
+    const own = fromAutofilledDate(input.value);
+    if (own !== undefined) input.value = own;
+  });
   scope.listen(input, "click", open);
   scope.listen(input, "keydown", (event) => {
     if (event.key !== "Enter" && event.key !== " ") return;

@@ -203,6 +203,58 @@ describe("registration: start and steps", () => {
   });
 });
 
+describe("registration: back", () => {
+  it("steps 3 to 2 to 1 keeping every entry; on step 1 it enters index", async () => {
+    const app = await onRegister();
+    await toForm(app, ["intoler_7", "exclusion_12"]);
+    fill(app, { frm_nombre: "Lucía" });
+    app.bridge.pressBack();
+    await finished(app.$("#frm_registro"));
+    expect(app.screen()).toBe("register");
+    expect([app.shown("intolerancias_container"), app.shown("frm_registro")]).toEqual([
+      true,
+      false,
+    ]);
+    expect(document.activeElement?.textContent).toBe("Indica Intolerancias");
+    expect([app.input("intoler_7").checked, app.input("exclusion_12").checked]).toEqual([
+      true,
+      true,
+    ]);
+    app.bridge.pressBack();
+    await finished(app.$("#intolerancias_container"));
+    expect(app.shown("objetivos_container")).toBe(true);
+    expect(app.shown("intolerancias_container")).toBe(false);
+    expect(document.activeElement?.textContent).toBe("Selecciona Objetivo");
+    expect(app.input("hid-objetivo").value).toBe("7");
+
+    // Forward again: everything stands as it was left.
+    app.$("#panel-obj-7 button").click();
+    app.$("#next-step-2").click();
+    expect(app.shown("frm_registro")).toBe(true);
+    expect(app.input("frm_nombre").value).toBe("Lucía");
+    expect(app.input("frm_pass").value).toBe("secreto1");
+    expect(app.$<HTMLSelectElement>("#frm_objetivo").value).toBe("7");
+    // Nothing more was asked of the service.
+    expect(app.transport.sent).toHaveLength(3);
+
+    app.bridge.pressBack();
+    app.bridge.pressBack();
+    app.bridge.pressBack();
+    expect(app.screen()).toBe("index");
+  });
+
+  it("while an attempt's requests run it stays on the form; the back icon always enters index", async () => {
+    const app = await onRegister();
+    await toForm(app);
+    fill(app);
+    app.tap();
+    app.bridge.pressBack();
+    expect(app.shown("frm_registro")).toBe(true);
+    app.$("#btn_back").click();
+    expect(app.screen()).toBe("index");
+  });
+});
+
 describe("registration: the checks", () => {
   const inputs: Inputs = {
     nombre: "Ana",

@@ -84,14 +84,30 @@ export const registro: ScreenModule = (ctx) => {
     goTo("exclusions");
   }
 
-  // Steps only go forward; the one left fades out as the next fades in.
+  // Fades still under way, stopped when a quick back brings their part in again.
+  const fading = new Map<HTMLElement, () => void>();
+
+  // The step left fades out as the next fades in; whatever was entered stays as it is.
   function goTo(next: Step) {
     const from = steps[wizard.step];
     wizard.step = next;
-    for (const part of from.parts) fadeOut(scope, part, slowAnimation);
-    for (const part of steps[next].parts) fadeIn(scope, part, slowAnimation);
+    for (const part of from.parts) fading.set(part, fadeOut(scope, part, slowAnimation));
+    for (const part of steps[next].parts) {
+      fading.get(part)?.();
+      fading.delete(part);
+      fadeIn(scope, part, slowAnimation);
+    }
     scrollToTop();
     steps[next].heading.focus({ preventScroll: true });
+  }
+
+  /** The back gesture: the step before, entries kept; on the first step the shell's move. */
+  function back(): boolean {
+    if (wizard.step === "objective") return false;
+    // The attempt's answers speak of this step's fields: it stays until they have come.
+    if (wizard.attempt === "running") return true;
+    goTo(wizard.step === "personalData" ? "exclusions" : "objective");
+    return true;
   }
 
   async function finish() {
@@ -117,5 +133,6 @@ export const registro: ScreenModule = (ctx) => {
       personalData.photo.bind();
     }),
     ready,
+    back,
   };
 };
