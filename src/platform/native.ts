@@ -13,6 +13,7 @@ import { createWebDatePicker } from "./date-picker.web";
 import { createNativeDeviceBridge } from "./device-bridge.native";
 import { createNativeFileTransfer } from "./file-transfer.native";
 import { createNativeTransport } from "./http.native";
+import { createNativeKeptCopies } from "./kept-copies.native";
 import type { Platform } from "./platform";
 import { createNativePushClient } from "./push.native";
 import { createNativeSecureStore } from "./secure-store.native";
@@ -22,6 +23,7 @@ export function createNativePlatform(): Platform {
     transport: createNativeTransport(CapacitorHttp),
     fileTransfer: createNativeFileTransfer(FileTransfer),
     secureStore: createNativeSecureStore(SecureStorage),
+    keptCopies: createNativeKeptCopies(SecureStorage),
     bridge: createNativeDeviceBridge(App, Capacitor.getPlatform()),
     clock: systemClock,
     push: createNativePushClient(PushNotifications),

@@ -6,6 +6,7 @@ import { createWebDatePicker } from "./date-picker.web";
 import { createWebDeviceBridge } from "./device-bridge.web";
 import { webFileTransfer } from "./file-transfer.web";
 import { fetchTransport } from "./http.web";
+import { createWebKeptCopies } from "./kept-copies.web";
 import type { Platform } from "./platform";
 import { createWebPushClient } from "./push.web";
 import { createWebSecureStore } from "./secure-store.web";
@@ -15,6 +16,7 @@ export function createWebPlatform(serviceBaseAddress: string): Platform {
     transport: fetchTransport,
     fileTransfer: webFileTransfer,
     secureStore: createWebSecureStore(),
+    keptCopies: createWebKeptCopies(),
     bridge: createWebDeviceBridge(),
     clock: systemClock,
     push: createWebPushClient(serviceBaseAddress),
