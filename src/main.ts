@@ -6,6 +6,7 @@ import { createCredentialStore } from "./service/credentials";
 import { type Platform, runsInShell } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform.web";
 import { createServiceClient } from "./service/client";
+import { createKeptContent } from "./service/kept-content";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
@@ -41,16 +42,32 @@ async function start(mount: HTMLElement): Promise<void> {
     showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
     return;
   }
+  const client = (watch: Parameters<typeof createServiceClient>[3]) =>
+    createServiceClient(
+      settings.serviceBaseAddress,
+      platform.transport,
+      platform.fileTransfer,
+      watch,
+    );
+  const kept = createKeptContent(
+    platform.keptCopies,
+    client(connection.watch),
+    // The quiet session check while the kept copies are shown: an answer means the service
+    // is back, and the screen starts again with it; no answer changes nothing.
+    client({
+      noAnswer: () => undefined,
+      answered: () => {
+        connection.retry();
+      },
+    }),
+    connection.watch,
+  );
   const navigator = createNavigator(
     mount,
     {
       settings,
-      client: createServiceClient(
-        settings.serviceBaseAddress,
-        platform.transport,
-        platform.fileTransfer,
-        connection.watch,
-      ),
+      client: kept.client,
+      kept,
       credentials: createCredentialStore(platform.secureStore),
       bridge: platform.bridge,
       clock: platform.clock,

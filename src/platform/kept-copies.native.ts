@@ -74,6 +74,7 @@ export function createNativeKeptCopies(plugin: KeptStoragePart): KeptCopies {
       await remove(prefix + name);
       return undefined;
     },
+    remove: (name) => remove(prefix + name),
     async expire(now) {
       for (const key of await keptKeys()) {
         const entry = await entryAt(key);

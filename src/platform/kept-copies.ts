@@ -20,6 +20,8 @@ export interface KeptCopies {
    * `keptCopyMaxAge` at `now`, or that cannot be opened is deleted and reads as none.
    */
   read(account: string, name: string, now: number): Promise<KeptCopy | undefined>;
+  /** Deletes the copy `name` (one whose content no longer reads). */
+  remove(name: string): Promise<void>;
   /** Deletes every copy older than `keptCopyMaxAge` at `now`, whatever its account. */
   expire(now: number): Promise<void>;
   /** Deletes every copy. */

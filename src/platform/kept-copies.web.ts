@@ -85,6 +85,10 @@ export function createWebKeptCopies(
         return undefined;
       }
     },
+    remove(name) {
+      remove(name);
+      return Promise.resolve();
+    },
     expire(now) {
       for (const name of names()) {
         const sealed = storageValue(storage, prefix + name);

@@ -167,6 +167,8 @@ export const evolucion: ScreenModule = (ctx) => {
 
   /** "Guardar": sends the value; any answer closes the box, a failed request leaves it. */
   async function guardar(box: HTMLElement, userId: string, nombreCampo: string, valor: string) {
+    // Without the service nothing is sent, and nothing is kept to send later.
+    if (ctx.services.kept.holdsWrites()) return;
     await client.request(scope, endpoints.setValorEvolucion, {
       id_usuario: userId,
       nombre_campo: nombreCampo,

@@ -4,6 +4,7 @@
 import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import type { ServiceClient } from "./client";
+import type { KeptContent } from "./kept-content";
 import { field, identifier, isRecord, logged, text } from "./readers";
 
 export interface SessionContext {
@@ -99,8 +100,14 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   return session;
 }
 
-/** Ends the service's session; the login screen follows once the service has answered. */
-export function logout(ctx: ChainHost): void {
+/**
+ * Ends the service's session; the login screen follows once the service has answered. The
+ * person's kept content goes at once, whether or not the service can be told.
+ */
+export function logout(
+  ctx: ChainHost & { readonly services: { readonly kept: KeptContent } },
+): void {
+  ctx.services.kept.signedOut();
   detach(async () => {
     await ctx.services.client.request(ctx.scope, endpoints.logout);
     ctx.enter("index");

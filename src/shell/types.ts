@@ -7,6 +7,8 @@ import type { DeviceBridge } from "../platform/device-bridge";
 import type { Clock } from "../platform/clock";
 import type { PushClient } from "../platform/push";
 import type { ServiceClient } from "../service/client";
+import type { KeptContent } from "../service/kept-content";
+import type { ConnectionLine } from "./connection-line";
 import type { Settings } from "../settings";
 import type { Scope } from "../lifecycle/scope";
 
@@ -22,7 +24,9 @@ export type ScreenName = "index" | "register" | "forgot_pass" | MainScreenName;
 /** What lives as long as the app and serves every screen. */
 export interface AppServices {
   readonly settings: Settings;
+  /** The one client, keeping the person's content for a visit without the service. */
   readonly client: ServiceClient;
+  readonly kept: KeptContent;
   readonly credentials: CredentialStore;
   readonly bridge: DeviceBridge;
   readonly clock: Clock;
@@ -41,6 +45,8 @@ export interface ScreenContext {
   /** The part below the header bar. */
   readonly content: HTMLElement;
   readonly services: AppServices;
+  /** The shell's connection status line, where the app has one. */
+  readonly connection: ConnectionLine | undefined;
   enter(name: ScreenName): void;
 }
 
