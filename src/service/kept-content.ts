@@ -11,6 +11,7 @@ import { endpoints, type Endpoint, formBody } from "./catalogue";
 import type { Outcome, ServiceClient } from "./client";
 import { alternativesOf, dayTotals, dietDay } from "./diet-answers";
 import { foodGroupsOf, shoppingListOf } from "./foods-answers";
+import { variablesOf } from "./progress-answers";
 import { field, identifier, isRecord, logged } from "./readers";
 
 /** What the shell's status line hears of the kept copies. */
@@ -68,6 +69,10 @@ const keptReads: ReadonlyMap<Endpoint, KeptRead> = new Map<Endpoint, KeptRead>([
     { name: "alimentos", reads: (e) => !!foodGroupsOf(e), dated: true },
   ],
   [endpoints.getListaCompra, { name: "compra", reads: (e) => !!shoppingListOf(e), dated: true }],
+  [
+    endpoints.getDatosMesurables,
+    { name: "evolucion", reads: (e) => !!variablesOf(e), dated: true },
+  ],
 ]);
 
 /** The account the copies are kept for: the e-mail of the last sign-in. */

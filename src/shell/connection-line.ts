@@ -57,7 +57,7 @@ export function connectionLine(): ConnectionLine {
   );
   const offerButton = el("button", {
     id: "btn_sin_conexion",
-    class: "btn connection-retry",
+    class: "btn connection-offer",
     attrs: { type: "button" },
   });
   const root = el("div", { class: "connection-line" }, words);
