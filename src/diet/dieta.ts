@@ -9,10 +9,11 @@ import {
   type Dish,
   type MealTime,
 } from "../service/diet-answers";
-import { startChain, type SessionContext, type UserInfo } from "../service/session";
+import type { Rows } from "../service/readers";
+import type { UserInfo } from "../service/session";
+import { contentLoader, type ContentLoad } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
 import { image, loadDeferredImages } from "../ui/consumption";
-import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
 import { outsideLink } from "../ui/link";
 import { detach, type Scope } from "../lifecycle/scope";
@@ -76,7 +77,15 @@ export const dieta: ScreenModule = (ctx) => {
   const dietBox = el("div", { id: "dieta-box", class: "dieta-box" });
   // Beside the list, never in it: the loading placeholder or the empty day's note, and the
   // word after a swap for screen readers.
-  const dayState = contentState(scope, dietBox);
+  const cargar_dieta = contentLoader(ctx, {
+    area: dietBox,
+    endpoint: endpoints.getDietaDiaria,
+    values: () => ({ dia_semana: currentDay() }),
+    read: dietDay,
+    show: showDay,
+    reset,
+    showInfo,
+  });
   const swapStatus = statusLine(scope, { visible: false });
   swapStatus.root.id = "dieta-swap-status";
   const totals: readonly { total: keyof DayTotals; row: HTMLElement; value: HTMLElement }[] = [
@@ -90,7 +99,7 @@ export const dieta: ScreenModule = (ctx) => {
     ctx.content.append(
       el("div", { class: "info-boxes" }, objective.box, phase.box),
       el("div", { class: "day-bar" }, prev, dayName, next, dayInput),
-      dayState.line,
+      cargar_dieta.line,
       dietBox,
       swapStatus.root,
       // The wrapper lets the rows stack when the screen is too narrow for label and value.
@@ -131,29 +140,13 @@ export const dieta: ScreenModule = (ctx) => {
     );
   }
 
-  // Start-up: the chain's user-information step sets today and loads it. The day's content is
-  // on its way from entry; a chain that stops brings none.
-
-  let session: SessionContext = {};
-
-  function loaded() {
-    dayState.loading();
-    session = startChain(ctx, {
-      showInfo,
-      load(userId) {
-        setDay(dayIndexOfWeekday(services.clock.weekday()));
-        cargar_dieta(userId);
-      },
-      stopped() {
-        // A day arrow may have started a load of its own meanwhile; that one ends the state.
-        if (load === undefined) dayState.stop();
-      },
-    });
-  }
+  // Start-up: the chain's user-information step sets today, and its end loads that day. The
+  // day's content is on its way from entry; a chain that stops brings none.
 
   function showInfo(info: UserInfo) {
     if (info.objectiveName !== undefined) objective.value.textContent = info.objectiveName;
     if (info.phaseName !== undefined) phase.value.textContent = info.phaseName;
+    setDay(dayIndexOfWeekday(services.clock.weekday()));
   }
 
   function currentDay(): number {
@@ -165,47 +158,33 @@ export const dieta: ScreenModule = (ctx) => {
     dayName.textContent = dayLabel(dayIndex);
   }
 
-  // The diet load. Each load has a scope of its own, ended when the next load starts: the
-  // answers of an earlier load (diet, alternatives, choices, summary) are then never handled,
-  // so only the current load ends the loading state.
+  // `cargar_dieta`, the diet load: each has a scope of its own, ended when the next load starts,
+  // so the answers of an earlier load (diet, alternatives, choices, summary) are never handled.
 
-  let load: Scope | undefined;
-
-  function cargar_dieta(userId: string) {
-    load?.dispose();
-    const current = scope.child();
-    load = current;
+  function reset() {
     dietBox.replaceChildren();
     for (const total of totals) total.value.textContent = "0";
-    dayState.loading();
+  }
 
-    detach(async () => {
-      const outcome = await client.send(current, endpoints.getDietaDiaria, {
-        id_usuario: userId,
-        dia_semana: currentDay(),
-      });
-      const meals = outcome.ok ? dietDay(outcome.envelope) : undefined;
-      if (!meals) {
-        dayState.stop();
-        return;
-      }
-      // A record that lacks what the layout reads stops the handling there: what was laid
-      // out stays, and the summary is not asked for.
-      dietBox.append(...meals.rows.map((meal) => mealTime(current, meal)));
-      dayState.done(meals.complete && meals.rows.length === 0 ? noMealsText : undefined);
-      if (!meals.complete) return;
+  function showDay(meals: Rows<MealTime>, load: ContentLoad) {
+    // A record that lacks what the layout reads stops the handling there: what was laid out
+    // stays, and the summary is not asked for.
+    dietBox.append(...meals.rows.map((meal) => mealTime(load.scope, meal)));
+    if (meals.complete) detach(() => summary(load));
+    return meals.complete && meals.rows.length === 0 ? noMealsText : undefined;
+  }
 
-      const answer = await client.request(current, endpoints.getInfoNutricional, {
-        id_usuario: userId,
-        dia_semana: summaryDay(currentDay()),
-      });
-      const day = dayTotals(answer);
-      if (!day) return;
-      for (const total of totals) {
-        const value = day[total.total];
-        if (value !== undefined) total.value.textContent = value;
-      }
+  async function summary({ scope: current, userId }: ContentLoad) {
+    const answer = await client.request(current, endpoints.getInfoNutricional, {
+      id_usuario: userId,
+      dia_semana: summaryDay(currentDay()),
     });
+    const day = dayTotals(answer);
+    if (!day) return;
+    for (const total of totals) {
+      const value = day[total.total];
+      if (value !== undefined) total.value.textContent = value;
+    }
   }
 
   /** A meal-time bar over its dish rows, which it opens and closes together. */
@@ -272,8 +251,8 @@ export const dieta: ScreenModule = (ctx) => {
 
   function moveTo(dayIndex: number) {
     setDay(dayIndex);
-    if (session.userId !== undefined) cargar_dieta(session.userId);
+    cargar_dieta.reload();
   }
 
-  return { layout, loaded, ready };
+  return { layout, loaded: cargar_dieta.start, ready };
 };

@@ -4,22 +4,28 @@
 import arrow from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import { foodGroupsOf, type Food, type FoodGroup } from "../service/foods-answers";
-import { startChain } from "../service/session";
+import type { Rows } from "../service/readers";
+import { contentLoader } from "../shell/content-loader";
 import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { consumptionImage, consumptionLegend, loadDeferredImages } from "../ui/consumption";
-import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
-import { detach, type Scope } from "../lifecycle/scope";
+import type { Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
 
 export const noFoods = "No hay alimentos en tu lista.";
 
 export const alimentos: ScreenModule = (ctx) => {
-  const { scope, services } = ctx;
+  const { scope } = ctx;
   const box = el("div", { id: "box-alimentos", class: "group-list" });
-  const state = contentState(scope, box);
+  // The content loader get_lista_alimentos.
+  const content = contentLoader(ctx, {
+    area: box,
+    endpoint: endpoints.getListaAlimentos,
+    read: foodGroupsOf,
+    show: showGroups,
+  });
 
   function layout() {
     ctx.content.append(
@@ -29,42 +35,23 @@ export const alimentos: ScreenModule = (ctx) => {
         el("h2", { class: "consumo-title" }, "Consumo"),
         consumptionLegend(false, ["R", "N", "E"]),
       ),
-      state.line,
+      content.line,
       box,
     );
   }
 
-  async function get_lista_alimentos(userId: string) {
-    const outcome = await services.client.send(scope, endpoints.getListaAlimentos, {
-      id_usuario: userId,
-    });
-    if (!outcome.ok) {
-      state.stop();
-      return;
-    }
-    const groups = foodGroupsOf(outcome.envelope);
-    // An answer without a list says nothing either way: no note that the list is empty.
-    state.done(groups?.complete && groups.rows.length === 0 ? noFoods : undefined);
-    if (groups === undefined) return;
+  function showGroups(groups: Rows<FoodGroup>) {
     // Built apart and added at once: one layout pass for the whole list.
     const built = document.createDocumentFragment();
     for (const group of groups.rows) built.append(groupSection(scope, group));
     box.append(built);
+    // A list the reader stopped in says nothing either way: no note that the list is empty.
+    return groups.complete && groups.rows.length === 0 ? noFoods : undefined;
   }
 
   return {
     layout,
-    loaded() {
-      state.loading();
-      startChain(ctx, {
-        load(userId) {
-          detach(() => get_lista_alimentos(userId));
-        },
-        stopped: () => {
-          state.stop();
-        },
-      });
-    },
+    loaded: content.start,
     // "Salir" is bound by the shell before this device-ready work registers for push.
     app: pushStartupObject(ctx, "alimentos"),
   };

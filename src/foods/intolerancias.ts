@@ -3,55 +3,40 @@
 
 import { endpoints } from "../service/catalogue";
 import { foodGroupsOf, type FoodGroup } from "../service/foods-answers";
-import { startChain } from "../service/session";
+import type { Rows } from "../service/readers";
+import { contentLoader } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
 import { consumptionImage } from "../ui/consumption";
-import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
-import { detach } from "../lifecycle/scope";
 import "./intolerancias.css";
 
 export const noIntolerances = "No tienes ningún alimento marcado como «Nunca».";
 
 export const intolerancias: ScreenModule = (ctx) => {
-  const { scope, services } = ctx;
   const box = el("div", { id: "box-intolerancias", class: "intol-list" });
-  const state = contentState(scope, box);
+  const content = contentLoader(ctx, {
+    area: box,
+    endpoint: endpoints.getListaAlimentos,
+    read: foodGroupsOf,
+    show: showNever,
+  });
 
-  async function get_intolerancias(userId: string) {
-    const outcome = await services.client.send(scope, endpoints.getListaAlimentos, {
-      id_usuario: userId,
-    });
-    if (!outcome.ok) {
-      state.stop();
-      return;
-    }
-    state.done();
-    const groups = foodGroupsOf(outcome.envelope);
-    if (groups === undefined) return;
+  function showNever(groups: Rows<FoodGroup>) {
     // A group that lacks what the screen reads stops the list; what came before stays.
     const shown = groups.rows.flatMap((group) => neverGroup(group) ?? []);
     if (groups.complete && shown.length === 0) {
       shown.push(el("p", { class: "intol-none" }, noIntolerances));
     }
     box.append(...shown);
+    // This screen's own sentence for an empty list stands in the list, not in the state line.
+    return undefined;
   }
 
   return {
     layout() {
-      ctx.content.append(state.line, box);
+      ctx.content.append(content.line, box);
     },
-    loaded() {
-      state.loading();
-      startChain(ctx, {
-        load(userId) {
-          detach(() => get_intolerancias(userId));
-        },
-        stopped: () => {
-          state.stop();
-        },
-      });
-    },
+    loaded: content.start,
   };
 };
 

@@ -4,14 +4,17 @@
 import arrow from "../assets/arrowa.png";
 import { shareText } from "../platform/share";
 import { endpoints } from "../service/catalogue";
-import { shoppingListOf, type ShoppingItem as ListedItem } from "../service/foods-answers";
+import {
+  shoppingListOf,
+  type ShoppingItem as ListedItem,
+  type ShoppingList,
+} from "../service/foods-answers";
 import type { Rows } from "../service/readers";
-import { startChain } from "../service/session";
+import { contentLoader } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
 import { busyWhile } from "../ui/busy";
 import { button } from "../ui/form";
-import { contentState } from "../ui/content-state";
 import { detach } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import "./foods.css";
@@ -91,38 +94,35 @@ function fill(p: Part, items: Rows<ListedItem>) {
 export const emptyList = "Tu lista de la compra está vacía.";
 
 export const lista: ScreenModule = (ctx) => {
-  const { scope, services } = ctx;
+  const { scope } = ctx;
   const [fridge, pantry] = [
     part("nevera", "Alimentos para la nevera", (grams) => `${grams} gr.`),
     part("despensa", "Alimentos para la despensa", (grams) => `${grams}gr.`),
   ] as const;
   const sections = el("div", { class: "content-list" }, fridge.section, pantry.section);
-  const state = contentState(scope, sections);
+  // The content loader get_lista_compra.
+  const content = contentLoader(ctx, {
+    area: sections,
+    endpoint: endpoints.getListaCompra,
+    read: shoppingListOf,
+    show: showList,
+  });
   const btnShare = button("btn_compartir", "Compartir lista", true);
   btnShare.disabled = true;
   const notice = el("p", { id: "lista-aviso", class: "share-notice", attrs: { role: "status" } });
 
   function layout() {
-    ctx.content.append(sections, state.line, el("div", { class: "share-bar" }, btnShare, notice));
+    ctx.content.append(sections, content.line, el("div", { class: "share-bar" }, btnShare, notice));
   }
 
-  async function get_lista_compra(userId: string) {
-    const outcome = await services.client.send(scope, endpoints.getListaCompra, {
-      id_usuario: userId,
-    });
-    if (!outcome.ok) {
-      state.stop();
-      return;
-    }
-    const list = shoppingListOf(outcome.envelope);
-    const empty =
-      list?.pantry.complete && list.fridge.rows.length === 0 && list.pantry.rows.length === 0;
-    state.done(empty ? emptyList : undefined);
-    if (list === undefined) return;
+  function showList(list: ShoppingList) {
     btnShare.disabled = false;
     // The fridge first; what the reader stopped at leaves the rest unfilled.
     fill(fridge, list.fridge);
     fill(pantry, list.pantry);
+    const empty =
+      list.pantry.complete && list.fridge.rows.length === 0 && list.pantry.rows.length === 0;
+    return empty ? emptyList : undefined;
   }
 
   function ready() {
@@ -150,17 +150,7 @@ export const lista: ScreenModule = (ctx) => {
 
   return {
     layout,
-    loaded() {
-      state.loading();
-      startChain(ctx, {
-        load(userId) {
-          detach(() => get_lista_compra(userId));
-        },
-        stopped: () => {
-          state.stop();
-        },
-      });
-    },
+    loaded: content.start,
     ready,
   };
 };

@@ -3,9 +3,9 @@
 
 import { endpoints } from "../service/catalogue";
 import { variablesOf, type Variable } from "../service/progress-answers";
-import { startChain } from "../service/session";
+import type { Rows } from "../service/readers";
+import { contentLoader, type ContentLoad } from "../shell/content-loader";
 import type { ScreenModule } from "../shell/types";
-import { contentState } from "../ui/content-state";
 import { el } from "../ui/dom";
 import { button } from "../ui/form";
 import { detach } from "../lifecycle/scope";
@@ -24,30 +24,26 @@ export const evolucion: ScreenModule = (ctx) => {
   const { client } = ctx.services;
   const list = el("div", { id: "var-main-box", class: "var-list" });
   // Beside the list, never in it: the loading and empty lines, and the word after a save.
-  const state = contentState(scope, list);
+  // The content loader get_datos_mesurables.
+  const content = contentLoader(ctx, {
+    area: list,
+    endpoint: endpoints.getDatosMesurables,
+    read: variablesOf,
+    show: showVariables,
+  });
   const saved = statusLine(scope);
   saved.root.classList.add("var-saved");
   /** Boxes saved and on their way out: they stay gone for the rest of the screen's life. */
   const closed = new Set<HTMLElement>();
   let boxCount = 0;
 
-  async function get_datos_mesurables(userId: string) {
-    const outcome = await client.send(scope, endpoints.getDatosMesurables, {
-      id_usuario: userId,
-    });
-    const variables = outcome.ok ? variablesOf(outcome.envelope) : undefined;
-    if (!variables) {
-      state.stop();
-      return;
-    }
-    const { rows, complete } = variables;
+  function showVariables({ rows, complete }: Rows<Variable>, { userId }: ContentLoad) {
     rows.forEach((variable, index) => {
       list.append(variableBox(userId, variable, index));
     });
     boxCount = rows.length;
     // A list whose first record is unusable shows nothing, like an answer without a list.
-    if (rows.length === 0 && !complete) state.stop();
-    else state.done(rows.length === 0 ? emptyText : undefined);
+    return rows.length === 0 && complete ? emptyText : undefined;
   }
 
   /** A variable's box with its controls bound. */
@@ -180,7 +176,7 @@ export const evolucion: ScreenModule = (ctx) => {
     saved.say(savedText);
     if (box.contains(document.activeElement)) focusAfter(box);
     fadeOut(scope, box);
-    if (closed.size === boxCount) state.done(allSavedText);
+    if (closed.size === boxCount) content.done(allSavedText);
   }
 
   /** Focus leaves a closing box for the next open one, else the one before, else the header. */
@@ -195,19 +191,8 @@ export const evolucion: ScreenModule = (ctx) => {
 
   return {
     layout() {
-      ctx.content.append(state.line, list, saved.root);
+      ctx.content.append(content.line, list, saved.root);
     },
-    loaded() {
-      // The content is on its way from entry on: the start chain comes first.
-      state.loading();
-      startChain(ctx, {
-        load(userId) {
-          detach(() => get_datos_mesurables(userId));
-        },
-        stopped() {
-          state.stop();
-        },
-      });
-    },
+    loaded: content.start,
   };
 };
