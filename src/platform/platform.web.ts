@@ -1,26 +1,41 @@
 // The web's device services, as a phone's browser offers them.
 
-import { createWebCamera } from "./camera.web";
 import { systemClock } from "./clock";
-import { createWebDatePicker } from "./date-picker.web";
 import { createWebDeviceBridge } from "./device-bridge.web";
-import { webFileTransfer } from "./file-transfer.web";
 import { fetchTransport } from "./http.web";
-import { createWebKeptCopies } from "./kept-copies.web";
+import type { KeptCopies } from "./kept-copies";
+import { onDemand } from "./on-demand";
 import type { Platform } from "./platform";
 import { createWebPushClient } from "./push.web";
 import { createWebSecureStore } from "./secure-store.web";
 
 export function createWebPlatform(serviceBaseAddress: string): Platform {
+  let keptCopies: Promise<KeptCopies> | undefined;
+  const camera = onDemand(async () => (await import("./camera.web")).createWebCamera());
+  const picker = onDemand(async () => (await import("./date-picker.web")).createWebDatePicker());
   return {
     transport: fetchTransport,
-    fileTransfer: webFileTransfer,
+    // A file that cannot be sent without its code is a lost connection, as the client reads it.
+    fileTransfer: {
+      upload: async (...args) =>
+        (await import("./file-transfer.web")).webFileTransfer.upload(...args),
+    },
     secureStore: createWebSecureStore(),
-    keptCopies: createWebKeptCopies(),
+    keptCopies: () =>
+      (keptCopies ??= import("./kept-copies.web").then((web) => web.createWebKeptCopies())),
     bridge: createWebDeviceBridge(),
     clock: systemClock,
     push: createWebPushClient(serviceBaseAddress),
-    camera: createWebCamera(),
-    datePicker: createWebDatePicker(),
+    camera: {
+      getPicture: (scope, options) =>
+        camera.ready?.getPicture(scope, options) ??
+        // Without its code, as if the chooser had been closed without a picture.
+        camera.get().then((loaded) => loaded?.getPicture(scope, options) ?? { kind: "cancelled" }),
+    },
+    datePicker: {
+      pick: (field, options) =>
+        picker.ready?.pick(field, options) ??
+        picker.get().then((loaded) => loaded?.pick(field, options)),
+    },
   };
 }
