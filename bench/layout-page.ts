@@ -62,7 +62,7 @@ function appServices(transport: Transport): AppServices {
     },
     client,
     // Layout alone: nothing is kept.
-    kept: createKeptContent(noCopies, client, client, {
+    kept: createKeptContent(() => Promise.resolve(noCopies), client, client, {
       shownKept: () => undefined,
       refused: () => undefined,
     }),

@@ -6,7 +6,7 @@ import { createCredentialStore } from "./service/credentials";
 import { type Platform, runsInShell } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform.web";
 import { createServiceClient } from "./service/client";
-import { createKeptContent } from "./service/kept-content";
+import { keptOnDemand } from "./service/kept-on-demand";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
@@ -42,25 +42,34 @@ async function start(mount: HTMLElement): Promise<void> {
     showStartupError(mount, "No se han podido cargar los servicios del dispositivo.");
     return;
   }
-  const client = (watch: Parameters<typeof createServiceClient>[3]) =>
-    createServiceClient(
-      settings.serviceBaseAddress,
-      platform.transport,
-      platform.fileTransfer,
-      watch,
-    );
-  const kept = createKeptContent(
-    platform.keptCopies,
-    client(connection.watch),
-    // The quiet session check while the kept copies are shown: an answer means the service
-    // is back, and the screen starts again with it; no answer changes nothing.
-    client({
+  const client = createServiceClient(
+    settings.serviceBaseAddress,
+    platform.transport,
+    platform.fileTransfer,
+    connection.watch,
+  );
+  // The quiet session check while the kept copies are shown: an answer means the service is
+  // back, and the screen starts again with it; no answer changes nothing.
+  const probe = createServiceClient(
+    settings.serviceBaseAddress,
+    platform.transport,
+    platform.fileTransfer,
+    {
       noAnswer: () => undefined,
       answered: () => {
         connection.retry();
       },
-    }),
-    connection.watch,
+    },
+  );
+  const kept = keptOnDemand(
+    async () =>
+      (await import("./service/kept-content")).createKeptContent(
+        platform.keptCopies,
+        client,
+        probe,
+        connection.watch,
+      ),
+    client,
   );
   const navigator = createNavigator(
     mount,

@@ -19,11 +19,12 @@ import { createNativePushClient } from "./push.native";
 import { createNativeSecureStore } from "./secure-store.native";
 
 export function createNativePlatform(): Platform {
+  const keptCopies = Promise.resolve(createNativeKeptCopies(SecureStorage));
   return {
     transport: createNativeTransport(CapacitorHttp),
     fileTransfer: createNativeFileTransfer(FileTransfer),
     secureStore: createNativeSecureStore(SecureStorage),
-    keptCopies: createNativeKeptCopies(SecureStorage),
+    keptCopies: () => keptCopies,
     bridge: createNativeDeviceBridge(App, Capacitor.getPlatform()),
     clock: systemClock,
     push: createNativePushClient(PushNotifications),

@@ -16,7 +16,8 @@ export interface Platform {
   readonly transport: Transport;
   readonly fileTransfer: FileTransfer;
   readonly secureStore: SecureStore;
-  readonly keptCopies: KeptCopies;
+  /** Made at its first use: a start needs none of it. */
+  readonly keptCopies: () => Promise<KeptCopies>;
   readonly bridge: DeviceBridge;
   readonly clock: Clock;
   readonly push: PushClient;

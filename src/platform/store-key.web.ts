@@ -73,11 +73,9 @@ export function memoizedKey(load: () => Promise<CryptoKey>): () => Promise<Crypt
 export const storeKey = memoizedKey(loadOrCreateKey);
 
 export function toBase64(bytes: Uint8Array): string {
-  // In slices: one character at a time costs a big diet day's copy noticeably more.
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += 0x8000)
-    parts.push(String.fromCharCode(...bytes.subarray(at, at + 0x8000)));
-  return btoa(parts.join(""));
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
 export function fromBase64(encoded: string): Uint8Array<ArrayBuffer> {

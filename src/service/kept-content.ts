@@ -6,13 +6,10 @@
 // account signs in.
 
 import { detach, type Scope } from "../lifecycle/scope";
-import { fresh, type KeptCopies } from "../platform/kept-copies";
+import type { KeptCopies } from "../platform/kept-copies";
 import { endpoints, type Endpoint, formBody } from "./catalogue";
 import type { Outcome, ServiceClient } from "./client";
-import { alternativesOf, dayTotals, dietDay } from "./diet-answers";
-import { foodGroupsOf, shoppingListOf } from "./foods-answers";
-import { variablesOf } from "./progress-answers";
-import { field, identifier, isRecord, logged } from "./readers";
+import { createKeptAnswers, type KeptAnswer, type KeptAnswers } from "./kept-answers";
 
 /** What the shell's status line hears of the kept copies. */
 export interface KeptWatch {
@@ -41,71 +38,23 @@ export interface KeptContent {
   holdsWrites(): boolean;
 }
 
-/** The content reads that are kept: the copy each belongs to, and what reads as its content. */
-interface KeptRead {
-  readonly name: string;
-  readonly reads: (envelope: unknown) => boolean;
-  /** The screen's own content, whose time the status line gives. */
-  readonly dated?: true;
-}
-
-const readsSession = (envelope: unknown) => {
-  const response = field(envelope, "response");
-  const who = field(response, "logged");
-  // Only a signed-in answer is worth keeping: a kept "nobody" would end every offline visit.
-  return (
-    who !== undefined && logged(who) && identifier(field(response, "id_usaurio")) !== undefined
-  );
-};
-
-const keptReads: ReadonlyMap<Endpoint, KeptRead> = new Map<Endpoint, KeptRead>([
-  [endpoints.getInfoSession, { name: "sesion", reads: readsSession }],
-  [endpoints.getInfoUsuario, { name: "usuario", reads: (e) => isRecord(field(e, "response")) }],
-  [endpoints.getDietaDiaria, { name: "dieta", reads: (e) => !!dietDay(e), dated: true }],
-  [endpoints.getInfoNutricional, { name: "resumen", reads: (e) => !!dayTotals(e) }],
-  [endpoints.getAlimentosAlternativos, { name: "alternativos", reads: (e) => !!alternativesOf(e) }],
-  [
-    endpoints.getListaAlimentos,
-    { name: "alimentos", reads: (e) => !!foodGroupsOf(e), dated: true },
-  ],
-  [endpoints.getListaCompra, { name: "compra", reads: (e) => !!shoppingListOf(e), dated: true }],
-  [
-    endpoints.getDatosMesurables,
-    { name: "evolucion", reads: (e) => !!variablesOf(e), dated: true },
-  ],
+/** The reads that are kept; the dated ones are a screen's own content, whose time is shown. */
+const keptReads: ReadonlyMap<Endpoint, { readonly dated: boolean }> = new Map<
+  Endpoint,
+  { readonly dated: boolean }
+>([
+  [endpoints.getInfoSession, { dated: false }],
+  [endpoints.getInfoUsuario, { dated: false }],
+  [endpoints.getDietaDiaria, { dated: true }],
+  [endpoints.getInfoNutricional, { dated: false }],
+  [endpoints.getAlimentosAlternativos, { dated: false }],
+  [endpoints.getListaAlimentos, { dated: true }],
+  [endpoints.getListaCompra, { dated: true }],
+  [endpoints.getDatosMesurables, { dated: true }],
 ]);
 
-/** The account the copies are kept for: the e-mail of the last sign-in. */
-const ownerName = "cuenta";
-const noAccount = "";
-
-interface KeptAnswer {
-  /** When it was answered, in ms. */
-  readonly at: number;
-  readonly answer: unknown;
-}
-
-/** A copy: the kept answers of its reads, by request body (a day, a dish). */
-type Answers = Map<string, KeptAnswer>;
-
-function answersOf(content: string): Answers | undefined {
-  try {
-    const parsed: unknown = JSON.parse(content);
-    if (!isRecord(parsed)) return undefined;
-    const answers: Answers = new Map();
-    for (const [key, value] of Object.entries(parsed)) {
-      const at = field(value, "at");
-      if (typeof at !== "number" || !isRecord(value) || !("answer" in value)) return undefined;
-      answers.set(key, { at, answer: value.answer });
-    }
-    return answers;
-  } catch {
-    return undefined;
-  }
-}
-
 export function createKeptContent(
-  copies: KeptCopies,
+  openCopies: () => Promise<KeptCopies>,
   client: ServiceClient,
   /** Sends the quiet session check while offline; its watch hears when the service is back. */
   probe: ServiceClient,
@@ -113,174 +62,77 @@ export function createKeptContent(
   now: () => number = Date.now,
 ): KeptContent {
   let offline = false;
-  // Every change of the storage, one after the other, so that a wipe is never overtaken by a
-  // copy sealed before it; a wipe also moves the epoch on, which sets aside what was on its way.
-  let queue: Promise<unknown> = Promise.resolve();
-  let epoch = 0;
-  let owner: Promise<string | undefined> | undefined;
-  const opened = new Map<string, Promise<Answers>>();
-  const dirty = new Set<string>();
-  let ownerRenewed = false;
-
-  const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
-    const done = queue.then(work);
-    queue = done.catch(() => undefined);
-    return done;
+  let store: Promise<KeptAnswers | undefined> | undefined;
+  // Storage that cannot be opened is tried again at the next use; meanwhile there are simply
+  // no copies.
+  const answers = () => {
+    store ??= openCopies().then(
+      (copies) => createKeptAnswers(copies, now),
+      () => {
+        store = undefined;
+        return undefined;
+      },
+    );
+    return store;
   };
+  const kept = async (endpoint: Endpoint, key: string) => (await answers())?.answer(endpoint, key);
 
-  const readOwner = async () => (await copies.read(noAccount, ownerName, now()))?.content;
-  const ownerOf = () => {
-    owner ??= enqueue(readOwner);
-    return owner;
-  };
-
-  const wipe = () => {
-    epoch++;
-    opened.clear();
-    dirty.clear();
-    owner = Promise.resolve(undefined);
-    return enqueue(() => copies.wipe());
-  };
-
-  /** The answers of copy `name` as kept for `account`; read once, then held while the app runs. */
-  const answersIn = (account: string, name: string) => {
-    let answers = opened.get(name);
-    if (!answers) {
-      answers = enqueue(async () => {
-        const copy = await copies.read(account, name, now());
-        if (!copy) return new Map<string, KeptAnswer>();
-        const read = answersOf(copy.content);
-        if (read) return read;
-        await copies.remove(name);
-        return new Map<string, KeptAnswer>();
-      });
-      opened.set(name, answers);
-    }
-    return answers;
-  };
-
-  const flush = (account: string, name: string, at: number) => {
-    if (dirty.has(name)) return;
-    dirty.add(name);
-    const since = epoch;
-    void enqueue(async () => {
-      const answers = opened.get(name);
-      if (since !== epoch || !dirty.delete(name) || !answers) return;
-      const held = await answers;
-      if (held.size === 0) {
-        await copies.remove(name);
-        return;
-      }
-      // The account's own mark lives as long as its content is kept.
-      if (!ownerRenewed) {
-        ownerRenewed = true;
-        await copies.keep(noAccount, ownerName, { content: account, keptAt: at });
-      }
-      const content = JSON.stringify(Object.fromEntries(held));
-      if (!(await copies.keep(account, name, { content, keptAt: at }))) {
-        // A full quota: nothing is kept of it, and the app goes on as without copies.
-        opened.delete(name);
-      }
-    });
-  };
-
-  const keep = (read: KeptRead, key: string, answer: unknown) => {
-    const since = epoch;
-    const at = now();
-    detach(async () => {
-      const account = await ownerOf();
-      if (account === undefined || since !== epoch) return;
-      const answers = await answersIn(account, read.name);
-      if (since !== epoch) return;
-      answers.set(key, { at, answer });
-      for (const [other, kept] of answers) if (!fresh(kept.at, at)) answers.delete(other);
-      flush(account, read.name, at);
-    });
-  };
-
-  /** The kept answer of a request, if one is there and still reads as its content. */
-  const keptAnswer = async (read: KeptRead, key: string) => {
-    const account = await ownerOf();
-    if (account === undefined) return undefined;
-    const answers = await answersIn(account, read.name);
-    const kept = answers.get(key);
-    if (!kept) return undefined;
-    if (fresh(kept.at, now()) && read.reads(kept.answer)) return kept;
-    answers.delete(key);
-    flush(account, read.name, now());
-    return undefined;
-  };
-
-  const shown = (scope: Scope, endpoint: Endpoint, read: KeptRead, kept: KeptAnswer): Outcome => {
+  const shown = (scope: Scope, endpoint: Endpoint, answer: KeptAnswer): Outcome => {
     offline = true;
-    if (read.dated) watch.shownKept(kept.at);
+    if (keptReads.get(endpoint)?.dated) watch.shownKept(answer.at);
     // The service may be back: a session check that gets an answer says so.
     if (endpoint === endpoints.getInfoSession)
       detach(() => probe.send(scope, endpoints.getInfoSession));
-    return { ok: true, envelope: kept.answer };
+    return { ok: true, envelope: answer.answer };
   };
 
   async function send(scope: Scope, endpoint: Endpoint, values: object): Promise<Outcome> {
-    const read = keptReads.get(endpoint);
-    if (!read) return client.send(scope, endpoint, values);
+    if (!keptReads.has(endpoint)) return client.send(scope, endpoint, values);
     const key = formBody(endpoint, values);
     if (offline) {
-      const kept = await scope.guard(keptAnswer(read, key));
+      const answer = await scope.guard(kept(endpoint, key));
       // Without a copy, as without copies at all: the service is asked.
-      return kept ? shown(scope, endpoint, read, kept) : client.send(scope, endpoint, values);
+      return answer ? shown(scope, endpoint, answer) : client.send(scope, endpoint, values);
     }
     const outcome = await client.send(scope, endpoint, values);
     if (outcome.ok) {
-      if (read.reads(outcome.envelope)) keep(read, key, outcome.envelope);
+      const { envelope } = outcome;
+      void answers().then((store) => {
+        store?.keep(endpoint, key, envelope);
+      });
       return outcome;
     }
     if (outcome.failure.kind !== "no-answer") return outcome;
-    const kept = await scope.guard(keptAnswer(read, key));
-    return kept ? shown(scope, endpoint, read, kept) : outcome;
+    const answer = await scope.guard(kept(endpoint, key));
+    return answer ? shown(scope, endpoint, answer) : outcome;
   }
 
-  const keeping: ServiceClient = {
-    send,
-    async request(scope, endpoint, values = {}) {
-      const outcome = await send(scope, endpoint, values);
-      return outcome.ok ? outcome.envelope : new Promise<never>(() => undefined);
-    },
-    upload: (scope, fileAddress) => client.upload(scope, fileAddress),
-  };
-
-  // Copies nobody has opened for a month go at the start.
-  void enqueue(() => copies.expire(now()));
-
   return {
-    client: keeping,
+    client: {
+      send,
+      async request(scope, endpoint, values = {}) {
+        const outcome = await send(scope, endpoint, values);
+        return outcome.ok ? outcome.envelope : new Promise<never>(() => undefined);
+      },
+      upload: (scope, fileAddress) => client.upload(scope, fileAddress),
+    },
     get offline() {
       return offline;
     },
+    // Both go through the same promise as every keep, so they come before what follows them.
     signedIn(email) {
-      // Whatever was on its way belonged to the session before.
-      epoch++;
-      opened.clear();
-      dirty.clear();
-      const before = owner ?? enqueue(readOwner);
-      owner = enqueue(async () => {
-        if ((await before) === email) return email;
-        await copies.wipe();
-        await copies.keep(noAccount, ownerName, { content: email, keptAt: now() });
-        ownerRenewed = true;
-        return email;
+      void answers().then((store) => {
+        store?.signedIn(email);
       });
     },
     signedOut() {
       offline = false;
-      void wipe();
+      void answers().then((store) => {
+        store?.signedOut();
+      });
     },
     async hasCopyFor(email) {
-      if (email === "" || (await ownerOf()) !== email) return false;
-      const [session, diet] = await Promise.all([
-        answersIn(email, "sesion"),
-        answersIn(email, "dieta"),
-      ]);
-      return session.size > 0 && diet.size > 0;
+      return (await (await answers())?.hasCopyFor(email)) ?? false;
     },
     goOffline() {
       offline = true;

@@ -41,11 +41,6 @@ export interface ConnectionLine {
   offer(scope: Scope, text: string, action: () => void): void;
 }
 
-type State =
-  | { readonly kind: "up" | "down" }
-  /** Until the next screen shows its own (stale), the words say the last one's. */
-  | { readonly kind: "kept"; readonly words: string; readonly stale: boolean };
-
 export function connectionLine(): ConnectionLine {
   // The live region stays in place, empty while the service answers, so that the sentence
   // is announced when it appears; it never takes focus.
@@ -63,56 +58,55 @@ export function connectionLine(): ConnectionLine {
   const root = el("div", { class: "connection-line" }, words);
   let retry: () => void = () => undefined;
   let offered: (() => void) | undefined;
-  let state: State = { kind: "up" };
+  let down = false;
+  // The words of the kept content shown; stale once another screen is entered, until it
+  // shows its own.
+  let kept: string | undefined;
+  let stale = false;
   let unrefuse: ReturnType<typeof setTimeout> | undefined;
-
-  const sentence = () => {
-    if (state.kind === "up") return "";
-    return state.kind === "kept" ? state.words : connectionTexts.down;
-  };
 
   const show = () => {
     clearTimeout(unrefuse);
-    unrefuse = undefined;
-    const down = state.kind !== "up";
     root.classList.toggle("is-down", down);
-    if (words.textContent !== sentence()) words.textContent = sentence();
+    const sentence = kept ?? (down ? connectionTexts.down : "");
+    if (words.textContent !== sentence) words.textContent = sentence;
     if (down) root.append(retryButton);
     else retryButton.remove();
-    if (down && offered && state.kind === "down") root.append(offerButton);
+    if (down && offered && kept === undefined) root.append(offerButton);
     else offerButton.remove();
   };
 
-  const set = (next: State) => {
-    state = next;
+  const set = (isDown: boolean, keptWords?: string) => {
+    down = isDown;
+    kept = keptWords;
+    stale = false;
     show();
   };
 
   // The line outlives every screen, and so do these listeners.
   retryButton.addEventListener("click", () => {
     // The screen starts afresh: its own requests say again whether the service answers.
-    set({ kind: "up" });
-    retry();
+    line.retry();
   });
   offerButton.addEventListener("click", () => {
     offered?.();
   });
 
-  return {
+  const line: ConnectionLine = {
     root,
     watch: {
       noAnswer: () => {
         // Kept content keeps its words; a new screen's request that finds none does not.
-        if (state.kind === "up" || (state.kind === "kept" && state.stale)) set({ kind: "down" });
+        if (!down || stale) set(true);
       },
       answered: () => {
-        if (state.kind !== "up") set({ kind: "up" });
+        if (down) set(false);
       },
       shownKept: (keptAt) => {
-        set({ kind: "kept", words: keptWords(keptAt), stale: false });
+        set(true, keptWords(keptAt));
       },
       refused: () => {
-        if (state.kind === "up") set({ kind: "down" });
+        if (!down) set(true);
         show();
         // A fresh text node, so that the same words said twice are announced twice.
         words.replaceChildren(connectionTexts.refused);
@@ -120,17 +114,17 @@ export function connectionLine(): ConnectionLine {
       },
     },
     get down() {
-      return state.kind !== "up";
+      return down;
     },
     onRetry(handler) {
       retry = handler;
     },
     retry() {
-      set({ kind: "up" });
+      set(false);
       retry();
     },
     moved() {
-      if (state.kind === "kept" && !state.stale) state = { ...state, stale: true };
+      stale = kept !== undefined;
     },
     offer(scope, text, action) {
       offerButton.textContent = text;
@@ -143,4 +137,5 @@ export function connectionLine(): ConnectionLine {
       });
     },
   };
+  return line;
 }

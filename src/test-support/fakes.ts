@@ -279,7 +279,7 @@ export function fakeServices(
   let probeAnswered: () => void = () => undefined;
   const { watch } = options;
   const kept = createKeptContent(
-    keptCopies,
+    () => Promise.resolve(keptCopies),
     createServiceClient(base, transport, fileTransfer, watch),
     createServiceClient(base, transport, fileTransfer, {
       noAnswer: () => undefined,
