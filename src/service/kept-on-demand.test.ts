@@ -28,8 +28,12 @@ function parts(arrives: Promise<void>) {
 
 describe("the kept content on demand", () => {
   it("holds requests made before its part is there, sends them in their order, and keeps their answers", async () => {
-    let arrive = () => undefined as void;
-    const { transport, kept, copies } = parts(new Promise<void>((resolve) => (arrive = resolve)));
+    let arrive: () => void = () => undefined;
+    const { transport, kept, copies } = parts(
+      new Promise<void>((resolve) => {
+        arrive = resolve;
+      }),
+    );
     const scope = createScope();
     kept.signedIn("ana@example.com");
     const first = kept.client.send(scope, endpoints.getInfoSession);
