@@ -12,6 +12,8 @@ import {
   type Transport,
 } from "../src/service/client";
 import { fetchTransport } from "../src/platform/http.web";
+import type { KeptCopies } from "../src/platform/kept-copies";
+import { createKeptContent } from "../src/service/kept-content";
 import { screenModules } from "../src/screens";
 import { createNavigator } from "../src/shell/navigation";
 import type { AppServices } from "../src/shell/types";
@@ -33,6 +35,13 @@ interface Case {
 }
 
 const base = location.origin;
+const noCopies: KeptCopies = {
+  keep: () => Promise.resolve(false),
+  read: () => Promise.resolve(undefined),
+  remove: () => Promise.resolve(),
+  expire: () => Promise.resolve(),
+  wipe: () => Promise.resolve(),
+};
 const ok = (response: unknown) => JSON.stringify({ result: "ok", message: "", response });
 const dayPath = "/mobile/get_dieta_diaria/";
 const offersPath = "/mobile/get_alimentos_alternativos/";
@@ -42,6 +51,9 @@ const altRows = meals * dishes * alternatives;
 const chain = bigDay().chain;
 
 function appServices(transport: Transport): AppServices {
+  const client = createServiceClient(base, transport, {
+    upload: () => Promise.resolve({ ok: false, code: 1 }),
+  });
   return {
     settings: {
       serviceBaseAddress: base,
@@ -50,8 +62,11 @@ function appServices(transport: Transport): AppServices {
       privacyPolicyAddress: "",
       accountDeletionAddress: "",
     },
-    client: createServiceClient(base, transport, {
-      upload: () => Promise.resolve({ ok: false, code: 1 }),
+    client,
+    // Layout alone: nothing is kept.
+    kept: createKeptContent(() => Promise.resolve(noCopies), client, client, {
+      shownKept: () => undefined,
+      refused: () => undefined,
     }),
     credentials: {
       read: () => Promise.resolve({ email: "", password: "" }),

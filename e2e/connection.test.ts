@@ -14,6 +14,7 @@ import {
 } from "./support";
 
 const down = "No se puede conectar con el servicio.";
+const keptLine = /^Sin conexión\. Datos del \S+ a las \d\d:\d\d\.$/;
 const service = ownService(89);
 
 test.beforeAll(async () => {
@@ -97,14 +98,15 @@ test("every main screen with the service away: the line and Reintentar, nothing 
   for (const screen of mainScreens) {
     await openMenuEntry(page, screen.entry);
     await expect(page).toHaveTitle(screen.title);
-    await expectDown(page);
+    // The diet was shown before the service went: its kept copy stands, under its own line.
+    if (screen.title === "Mi dieta del día") await expect(statusLine(page)).toHaveText(keptLine);
+    else await expectDown(page);
     if (screen.title === "Lista de alimentos") await acceptDeviceAlert(page);
     else await expect(page.getByRole("alertdialog")).toHaveCount(0);
     // The line takes no focus: the header's heading has it, as on every entry.
     await expect(page.locator(".header-title")).toBeFocused();
   }
-  // The diet screen keeps its state at entry.
-  await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Actualizando...");
+  await expect(page.locator("#objetivo-title-box .info-value")).toHaveText("Perder peso");
 
   await service.start();
   await page.getByRole("button", { name: "Reintentar", exact: true }).click();

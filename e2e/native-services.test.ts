@@ -8,7 +8,7 @@ import { demo, expect, openMenuEntry, signIn, test } from "./support";
 
 interface ShellRecord {
   readonly calls: string[];
-  readonly store: Record<string, { data: string; access: unknown }>;
+  store: Record<string, { data: string; access: unknown }>;
 }
 
 declare global {
@@ -57,6 +57,19 @@ function installShell(platform: "android" | "ios"): void {
       sessionStorage.setItem("shell-keychain", JSON.stringify(record.store));
       return {};
     },
+    "SecureStorage.internalRemoveItem": (options) => {
+      const key = String(options.prefixedKey);
+      const success = key in record.store;
+      // Removed from a copy: the keys come from the phone's store, not the page's object.
+      record.store = Object.fromEntries(
+        Object.entries(record.store).filter(([stored]) => stored !== key),
+      );
+      sessionStorage.setItem("shell-keychain", JSON.stringify(record.store));
+      return { success };
+    },
+    "SecureStorage.internalGetPrefixedKeys": (options) => ({
+      keys: Object.keys(record.store).filter((key) => key.startsWith(String(options.prefix))),
+    }),
     "PushNotifications.checkPermissions": () => ({ receive: "granted" }),
     // Android's shell says its build carries Firebase's settings; iOS's maps the APNs token.
     "PushSetup.status": () => ({ firebase: true }),
@@ -88,6 +101,7 @@ function installShell(platform: "android" | "ios"): void {
           "internalGetItem",
           "internalSetItem",
           "internalRemoveItem",
+          "internalGetPrefixedKeys",
           "setSynchronizeKeychain",
         ]),
         headers("App", ["addListener", "removeListener", "exitApp", "minimizeApp"]),
@@ -154,12 +168,26 @@ test.describe("inside the native shell", () => {
     expect(requests.filter((r) => r.path.startsWith("/push/"))).toEqual([]);
 
     const store = await page.evaluate(() => window.shellRecord.store);
-    expect(store).toEqual({
+    expect(store).toMatchObject({
       "capacitor-storage_luser": { data: JSON.stringify(demo.email), access: 1 },
       "capacitor-storage_lpass": { data: JSON.stringify(demo.password), access: 1 },
     });
+    // The person's kept content is in the shell's store too, sealed by it, never the page's.
+    await expect
+      .poll(async () =>
+        Object.keys(await page.evaluate(() => window.shellRecord.store))
+          .filter((key) => key.startsWith("capacitor-storage_kept:"))
+          .sort(),
+      )
+      .toEqual(
+        ["alternativos", "cuenta", "dieta", "resumen", "sesion", "usuario"].map(
+          (n) => `capacitor-storage_kept:${n}`,
+        ),
+      );
+    for (const [key, entry] of Object.entries(await page.evaluate(() => window.shellRecord.store)))
+      if (key.startsWith("capacitor-storage_kept:")) expect(entry.access).toBe(1);
     const inBrowserStorage = await page.evaluate(() => Object.keys(localStorage));
-    expect(inBrowserStorage.filter((key) => key.startsWith("secure:"))).toEqual([]);
+    expect(inBrowserStorage.filter((key) => /^(secure|kept):/.test(key))).toEqual([]);
     const workers = await page.evaluate(
       async () => (await navigator.serviceWorker.getRegistrations()).length,
     );

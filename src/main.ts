@@ -7,6 +7,7 @@ import { type Platform, runsInShell } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform.web";
 import { pushStreamAddress } from "./service/catalogue";
 import { createServiceClient } from "./service/client";
+import { keptOnDemand } from "./service/kept-on-demand";
 import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
@@ -41,20 +42,40 @@ async function start(mount: HTMLElement): Promise<void> {
     showStartupError(mount, "device", String(error));
     return;
   }
-  // The screens reach the service and the device's store only through the client and the
-  // credential store.
-  const { transport, fileTransfer, secureStore, ...device } = platform;
+  // The screens reach the service and the device's store only through the client, the kept
+  // content and the credential store.
+  const { transport, fileTransfer, secureStore, keptCopies, ...device } = platform;
+  const client = createServiceClient(
+    settings.serviceBaseAddress,
+    transport,
+    fileTransfer,
+    connection.watch,
+  );
+  // The quiet session check while the kept copies are shown: an answer means the service is
+  // back, and the screen starts again with it; no answer changes nothing.
+  const probe = createServiceClient(settings.serviceBaseAddress, transport, fileTransfer, {
+    noAnswer: () => undefined,
+    answered: () => {
+      connection.retry();
+    },
+  });
+  const kept = keptOnDemand(
+    async () =>
+      (await import("./service/kept-content")).createKeptContent(
+        keptCopies,
+        client,
+        probe,
+        connection.watch,
+      ),
+    client,
+  );
   const navigator = createNavigator(
     mount,
     {
       ...device,
       settings,
-      client: createServiceClient(
-        settings.serviceBaseAddress,
-        transport,
-        fileTransfer,
-        connection.watch,
-      ),
+      client: kept.client,
+      kept,
       credentials: createCredentialStore(secureStore),
     },
     screenModules,

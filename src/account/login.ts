@@ -4,6 +4,7 @@
 import { endpoints } from "../service/catalogue";
 import { envelopeOf } from "../service/client";
 import { resultOf } from "../service/readers";
+import { connectionTexts } from "../shell/connection-line";
 import { pushStartupObject } from "../shell/push";
 import type { ScreenModule } from "../shell/types";
 import { el } from "../ui/dom";
@@ -97,6 +98,13 @@ export const login: ScreenModule = (ctx) => {
     // Reading the store takes a moment; what the user has typed meanwhile is kept.
     if (email.value === "") email.value = remembered.email;
     if (password.value === "") password.value = remembered.password;
+    // With the service away, the remembered account's kept content opens without it.
+    if (await scope.guard(services.kept.hasCopyFor(remembered.email))) {
+      ctx.connection?.offer(scope, connectionTexts.offline, () => {
+        services.kept.goOffline();
+        ctx.enter("dieta");
+      });
+    }
   }
 
   async function signIn() {
@@ -116,6 +124,7 @@ export const login: ScreenModule = (ctx) => {
     const answer = resultOf(envelopeOf(outcome));
     if (!answer) return;
     if (answer.ok) {
+      services.kept.signedIn(mail);
       // The pair is stored before the diet opens, so closing the app right away keeps it; a
       // store that fails or hangs only costs the remembering, never the sign-in.
       await waitAtMost(

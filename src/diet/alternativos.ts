@@ -5,6 +5,7 @@
 import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
 import { envelopeOf, type ServiceClient } from "../service/client";
+import type { KeptContent } from "../service/kept-content";
 import { alternativesOf, swappedText } from "../service/diet-answers";
 import {
   type ConsumptionIcon,
@@ -60,6 +61,7 @@ export interface AlternativesPanel {
 export function alternativesPanel(
   load: Scope,
   client: ServiceClient,
+  kept: Pick<KeptContent, "holdsWrites">,
   itemId: string,
   dishText: HTMLElement,
   status: StatusLine,
@@ -145,6 +147,8 @@ export function alternativesPanel(
   }
 
   function choose(foodId: string) {
+    // Without the service the swap is not sent, and not kept to send later.
+    if (kept.holdsWrites()) return;
     detach(async () => {
       const outcome = await client.send(load, endpoints.setAlimentoAlternativo, {
         id_item_dieta: itemId,

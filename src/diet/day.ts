@@ -1,27 +1,10 @@
 // DayIndex: a weekday as 0 (Monday) to 6 (Sunday), with its label, and the moves of the day
 // bar, which stop at both ends instead of wrapping.
 
-const dayLabels = [
-  "Lunes",
-  "Martes",
-  "Miércoles",
-  "Jueves",
-  "Viernes",
-  "Sábado",
-  "Domingo",
-] as const;
+export { dayIndexOfWeekday, dayLabel } from "../platform/clock";
 
 const firstDay = 0;
 const lastDay = 6;
-
-/** From the clock's weekday, Sunday = 0 to Saturday = 6. */
-export function dayIndexOfWeekday(weekday: number): number {
-  return weekday === 0 ? 6 : weekday - 1;
-}
-
-export function dayLabel(dayIndex: number): string {
-  return dayLabels[dayIndex] ?? "";
-}
 
 /** The left arrow: one day back, staying on Monday. */
 export function previousDay(dayIndex: number): number {

@@ -214,7 +214,14 @@ export const dieta: ScreenModule = (ctx) => {
     const { itemId } = dish;
     const icon = dishIcon(dish.course);
     const dishText = el("div", { id: `actual_nombre_${itemId}`, class: "dish-text" }, dish.text);
-    const alternatives = alternativesPanel(current, client, itemId, dishText, swapStatus);
+    const alternatives = alternativesPanel(
+      current,
+      client,
+      services.kept,
+      itemId,
+      dishText,
+      swapStatus,
+    );
     const node = el(
       "div",
       { class: `dish item-hora-${mealId}` },

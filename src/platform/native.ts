@@ -14,6 +14,7 @@ import { createWebDatePicker } from "./date-picker.web";
 import { createNativeDeviceBridge } from "./device-bridge.native";
 import { createNativeFileTransfer } from "./file-transfer.native";
 import { createNativeTransport } from "./http.native";
+import { createNativeKeptCopies } from "./kept-copies.native";
 import type { Platform } from "./platform";
 import { createNativePushClient, type PushShell } from "./push.native";
 import { createNativeSecureStore } from "./secure-store.native";
@@ -29,12 +30,14 @@ function pushShell(platform: string): PushShell {
 }
 
 export function createNativePlatform(): Platform {
+  const keptCopies = Promise.resolve(createNativeKeptCopies(SecureStorage));
   const platform = Capacitor.getPlatform();
   return {
     transport: createNativeTransport(CapacitorHttp),
     fileTransfer: createNativeFileTransfer(FileTransfer),
     secureStore: createNativeSecureStore(SecureStorage),
     bridge: createNativeDeviceBridge(App, platform),
+    keptCopies: () => keptCopies,
     clock: systemClock,
     push: createNativePushClient(PushNotifications, pushShell(platform)),
     camera: Capacitor.isPluginAvailable("Camera")

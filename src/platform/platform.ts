@@ -8,6 +8,7 @@ import type { DatePicker } from "./date-picker";
 import type { DeviceBridge } from "./device-bridge";
 import type { FileTransfer } from "./file-transfer";
 import type { Transport } from "./http";
+import type { KeptCopies } from "./kept-copies";
 import type { PushClient } from "./push";
 import type { SecureStore } from "./secure-store";
 
@@ -15,6 +16,8 @@ export interface Platform {
   readonly transport: Transport;
   readonly fileTransfer: FileTransfer;
   readonly secureStore: SecureStore;
+  /** Made at its first use: a start needs none of it. */
+  readonly keptCopies: () => Promise<KeptCopies>;
   readonly bridge: DeviceBridge;
   readonly clock: Clock;
   readonly push: PushClient;

@@ -4,68 +4,9 @@
 // not open.
 
 import type { SecureStore } from "./secure-store";
+import { fromBase64, memoizedKey, storeKey, toBase64 } from "./store-key.web";
 
-const dbName = "secure-store";
-const keyStoreName = "keys";
-const keyName = "entries-key";
 const entryPrefix = "secure:";
-
-function openKeyDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(dbName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(keyStoreName);
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error("IndexedDB unavailable"));
-    };
-  });
-}
-
-function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => {
-      resolve(request.result);
-    };
-    request.onerror = () => {
-      reject(request.error ?? new Error("IndexedDB request failed"));
-    };
-  });
-}
-
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openKeyDb();
-  try {
-    const found: unknown = await idbRequest(
-      db.transaction(keyStoreName).objectStore(keyStoreName).get(keyName),
-    );
-    if (found instanceof CryptoKey) return found;
-    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
-    await idbRequest(
-      db.transaction(keyStoreName, "readwrite").objectStore(keyStoreName).put(key, keyName),
-    );
-    return key;
-  } finally {
-    db.close();
-  }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(encoded: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(encoded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 // The entry's name as authenticated data: the ciphertext opens under its own name only.
 const boundTo = (name: string) => new TextEncoder().encode(entryPrefix + name);
@@ -73,21 +14,9 @@ const boundTo = (name: string) => new TextEncoder().encode(entryPrefix + name);
 export function createWebSecureStore(
   // Reading `localStorage` itself throws where the browser forbids storage.
   storage: () => Storage = () => localStorage,
-  loadKey: () => Promise<CryptoKey> = loadOrCreateKey,
+  loadKey: () => Promise<CryptoKey> = storeKey,
 ): SecureStore {
-  let key: Promise<CryptoKey> | undefined;
-  // A key that failed to load (IndexedDB busy or blocked for a moment) is tried again at the
-  // next use rather than leaving the store shut until the page reloads.
-  const cryptoKey = () => {
-    if (key === undefined) {
-      const loading = loadKey();
-      loading.catch(() => {
-        if (key === loading) key = undefined;
-      });
-      key = loading;
-    }
-    return key;
-  };
+  const cryptoKey = memoizedKey(loadKey);
 
   return {
     async get(name) {

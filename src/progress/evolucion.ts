@@ -196,6 +196,8 @@ export const evolucion: ScreenModule = (ctx) => {
    * closes the box; a refusal keeps it with its value and says why; a failed request leaves it.
    */
   async function saveValue(parts: SaveParts, userId: string, nombreCampo: string, valor: string) {
+    // Without the service nothing is sent, and nothing is kept to send later.
+    if (ctx.services.kept.holdsWrites()) return;
     const { box, save } = parts;
     busy(save, true);
     const outcome = await client.send(scope, endpoints.setValorEvolucion, {

@@ -5,6 +5,7 @@ import { detach, type Scope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import { envelopeOf, type ServiceClient } from "./client";
 import { sessionCheckOf, type UserInfo, userInfoOf } from "./session-answers";
+import type { KeptContent } from "./kept-content";
 
 export interface SessionContext {
   userId?: string;
@@ -81,8 +82,14 @@ export function startChain(ctx: ChainHost, steps: ChainSteps): SessionContext {
   return session;
 }
 
-/** Ends the service's session; the login screen follows once the service has answered. */
-export function logout(ctx: ChainHost): void {
+/**
+ * Ends the service's session; the login screen follows once the service has answered. The
+ * person's kept content goes at once, whether or not the service can be told.
+ */
+export function logout(
+  ctx: ChainHost & { readonly services: { readonly kept: KeptContent } },
+): void {
+  ctx.services.kept.signedOut();
   detach(async () => {
     const outcome = await ctx.services.client.send(ctx.scope, endpoints.logout);
     if (outcome.ok) ctx.enter("index");

@@ -61,12 +61,14 @@ export function createNavigator(
         ...(connection ? [connection.root] : []),
         content,
       );
+      connection?.moved();
       const ctx: ScreenContext = {
         name,
         scope,
         root,
         content,
         services,
+        connection,
         enter: (target) => {
           if (scope.alive) navigator.enter(target);
         },
@@ -169,6 +171,8 @@ export function createNavigator(
     },
   };
   connection?.onRetry(() => {
+    // Back to the service: the screen's start chain runs as it does online.
+    services.kept.goOnline();
     if (shown) navigator.enter(shown);
   });
   return navigator;

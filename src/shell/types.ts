@@ -3,6 +3,8 @@
 import type { CredentialStore } from "../service/credentials";
 import type { Platform } from "../platform/platform";
 import type { ServiceClient } from "../service/client";
+import type { KeptContent } from "../service/kept-content";
+import type { ConnectionLine } from "./connection-line";
 import type { Settings } from "../settings";
 import type { Scope } from "../lifecycle/scope";
 
@@ -16,12 +18,14 @@ type MainScreenName =
 export type ScreenName = "index" | "register" | "forgot_pass" | MainScreenName;
 
 /** The device's services that the screens use directly; the client and store wrap the rest. */
-type DeviceServices = Omit<Platform, "transport" | "fileTransfer" | "secureStore">;
+type DeviceServices = Omit<Platform, "transport" | "fileTransfer" | "secureStore" | "keptCopies">;
 
 /** What lives as long as the app and serves every screen. */
 export interface AppServices extends DeviceServices {
   readonly settings: Settings;
+  /** The one client, keeping the person's content for a visit without the service. */
   readonly client: ServiceClient;
+  readonly kept: KeptContent;
   readonly credentials: CredentialStore;
 }
 
@@ -34,6 +38,8 @@ export interface ScreenContext {
   /** The part below the header bar. */
   readonly content: HTMLElement;
   readonly services: AppServices;
+  /** The shell's connection status line, where the app has one. */
+  readonly connection: ConnectionLine | undefined;
   enter(name: ScreenName): void;
 }
 

@@ -10,6 +10,8 @@ import type { FileTransfer, UploadOutcome, UploadPart } from "../platform/file-t
 import type { PushClient, PushEvent, PushRegistration } from "../platform/push";
 import { createServiceClient, type HttpAnswer, type HttpRequest } from "../service/client";
 import type { ConnectionWatch } from "../service/connection";
+import { createKeptContent, type KeptWatch } from "../service/kept-content";
+import { keptCopyMaxAge, type KeptCopies, type KeptCopy } from "../platform/kept-copies";
 import type { AppServices } from "../shell/types";
 import type { Scope } from "../lifecycle/scope";
 import { settle } from "../../test-support/settle";
@@ -266,8 +268,10 @@ export function fakeServices(
     privacyPolicyAddress?: string;
     accountDeletionAddress?: string;
     noCamera?: boolean;
-    /** Hears what the client learns about the connection. */
-    watch?: ConnectionWatch;
+    /** Hears what the client learns about the connection (and of the kept copies). */
+    watch?: ConnectionWatch & Partial<KeptWatch>;
+    /** What the kept copies hold at start. */
+    keptCopies?: ReturnType<typeof memoryKeptCopies>;
     /** bootApp only: the shell's connection status line, fed by the client. */
     connection?: boolean;
   } = {},
@@ -280,6 +284,23 @@ export function fakeServices(
   const fileTransfer = scriptedFileTransfer();
   const camera = fakeCamera();
   const datePicker = fakeDatePicker();
+  const keptCopies = options.keptCopies ?? memoryKeptCopies();
+  let probeAnswered: () => void = () => undefined;
+  const { watch } = options;
+  const kept = createKeptContent(
+    () => Promise.resolve(keptCopies),
+    createServiceClient(base, transport, fileTransfer, watch),
+    createServiceClient(base, transport, fileTransfer, {
+      noAnswer: () => undefined,
+      answered: () => {
+        probeAnswered();
+      },
+    }),
+    {
+      shownKept: (keptAt) => watch?.shownKept?.(keptAt),
+      refused: () => watch?.refused?.(),
+    },
+  );
   const services: AppServices = {
     settings: {
       serviceBaseAddress: base,
@@ -288,7 +309,8 @@ export function fakeServices(
       privacyPolicyAddress: options.privacyPolicyAddress ?? "",
       accountDeletionAddress: options.accountDeletionAddress ?? "",
     },
-    client: createServiceClient(base, transport, fileTransfer, options.watch),
+    client: kept.client,
+    kept,
     credentials,
     bridge,
     clock,
@@ -296,7 +318,56 @@ export function fakeServices(
     camera: options.noCamera ? undefined : camera,
     datePicker,
   };
-  return { services, transport, credentials, bridge, push, fileTransfer, camera, datePicker };
+  return {
+    services,
+    transport,
+    credentials,
+    bridge,
+    push,
+    fileTransfer,
+    camera,
+    datePicker,
+    keptCopies,
+    /** Where the quiet session check's answer goes (the shell's "Reintentar"). */
+    onProbeAnswered(handler: () => void) {
+      probeAnswered = handler;
+    },
+  };
+}
+
+/** Kept copies in memory, unsealed, with the same account and age rules as the real ones. */
+export function memoryKeptCopies() {
+  const entries = new Map<string, KeptCopy & { readonly account: string }>();
+  const copies: KeptCopies & { readonly entries: typeof entries } = {
+    entries,
+    keep: (account, name, copy) => {
+      entries.set(name, { ...copy, account });
+      return Promise.resolve(true);
+    },
+    read: (account, name, now) => {
+      const entry = entries.get(name);
+      if (!entry) return Promise.resolve(undefined);
+      if (entry.account !== account || now - entry.keptAt > keptCopyMaxAge) {
+        entries.delete(name);
+        return Promise.resolve(undefined);
+      }
+      return Promise.resolve({ content: entry.content, keptAt: entry.keptAt });
+    },
+    remove: (name) => {
+      entries.delete(name);
+      return Promise.resolve();
+    },
+    expire: (now) => {
+      for (const [name, entry] of entries)
+        if (now - entry.keptAt > keptCopyMaxAge) entries.delete(name);
+      return Promise.resolve();
+    },
+    wipe: () => {
+      entries.clear();
+      return Promise.resolve();
+    },
+  };
+  return copies;
 }
 
 /** The whole app on fakes, mounted in the test document. */
@@ -317,6 +388,11 @@ export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) 
   mount.id = "app";
   document.body.append(mount);
   const navigator = createNavigator(mount, fakes.services, screenModules, connection);
+  if (connection) {
+    fakes.onProbeAnswered(() => {
+      connection.retry();
+    });
+  }
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => {
     const found = document.querySelector<T>(selector);
     if (!found) throw new Error(`nothing matches ${selector}`);

@@ -76,6 +76,7 @@ export async function registrationChain(
       return;
     }
     signedIn = true;
+    services.kept.signedIn(inputs.email);
     ctx.enter("dieta");
   } finally {
     if (!signedIn && scope.alive) view.idle();
