@@ -69,9 +69,11 @@ async function expectKept(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "Reintentar", exact: true })).toBeVisible();
 }
 
-async function acceptPushAlert(page: Page): Promise<void> {
+async function acceptDeviceAlert(page: Page): Promise<void> {
   const alert = page.getByRole("alertdialog");
-  await expect(alert).toContainText("Error registrando en Google Cloud SERVICE_NOT_AVAILABLE");
+  await expect(alert).toHaveText(
+    'Imposible registrar su dispositivo {"readyState":4,"status":0,"statusText":"error"}Aceptar',
+  );
   await alert.getByRole("button", { name: "Aceptar" }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -158,7 +160,7 @@ test("the service stopped mid-use: every main screen shows its kept copy with it
   await openMenuEntry(page, "Mis alimentos");
   await expectKept(page);
   await expect(page.locator("[id^=grupo_click_]")).toHaveText(groups);
-  await acceptPushAlert(page);
+  await acceptDeviceAlert(page);
 
   // The shopping list, which shares as it did.
   await openMenuEntry(page, "Mi lista de la compra");
@@ -206,8 +208,9 @@ test("the login screen with the service away opens the kept diet, the menu moves
   await service.stop();
   await page.reload();
   await expect(page.locator("#lg_email")).toHaveValue(demo.email);
-  await acceptPushAlert(page);
   await expect(line(page)).toHaveText(down);
+  // The push registration kept from before stands in: no alert over the login screen.
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   const offline = page.getByRole("button", { name: "Ver mis datos sin conexión", exact: true });
   await expect(offline).toBeVisible();
   await expectNoA11yViolations(page);
@@ -237,7 +240,7 @@ test("the login screen with the service away opens the kept diet, the menu moves
   await openMenuEntry(page, "Mis alimentos");
   await expect(line(page)).toHaveText(down);
   await expect(page.locator("[id^=grupo_click_]")).toHaveCount(0);
-  await acceptPushAlert(page);
+  await acceptDeviceAlert(page);
 
   await service.start();
   await page.getByRole("button", { name: "Reintentar", exact: true }).click();
@@ -261,7 +264,12 @@ test("Cerrar Sesión and another account leave nothing of the first on the devic
   await openMenuEntry(page, "Cerrar Sesión");
   await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
   const after = await stores(page);
-  expect(after.local).toEqual(["secure:lpass", "secure:luser"]);
+  // The push registration is the device's, not the person's: like the platform's own token, it
+  // stays whoever signs in.
+  expect(after.local.filter((key) => key !== "secure:pushreg")).toEqual([
+    "secure:lpass",
+    "secure:luser",
+  ]);
   expect(after.session).toEqual([]);
   expect(after.databases).toEqual(["secure-store"]);
   expect(after.cached.filter((path) => path.startsWith("/mobile/"))).toEqual([]);
@@ -288,7 +296,7 @@ test("Cerrar Sesión and another account leave nothing of the first on the devic
 
   // A start with the service away offers the second account's copies only to it.
   await page.reload();
-  await acceptPushAlert(page);
   await expect(page.locator("#lg_email")).toHaveValue(second.email);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Ver mis datos sin conexión" })).toBeVisible();
 });

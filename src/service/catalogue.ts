@@ -18,6 +18,11 @@ export interface Endpoint<F extends string = string> {
   readonly undecoded?: true;
   /** Sends its own Content-Type, without the charset parameter. */
   readonly bareContentType?: true;
+  /**
+   * Sent in the background, not for the screen's content: whether it is answered says nothing
+   * of what the screen shows, so the connection line neither comes nor goes with it.
+   */
+  readonly quiet?: true;
 }
 
 function get(effect: Effect, path: string): Endpoint<never> {
@@ -37,6 +42,7 @@ export const endpoints = {
     ...post("write", "/mobile/register_android", "registrationId"),
     undecoded: true,
     bareContentType: true,
+    quiet: true,
   } satisfies Endpoint<"registrationId">,
   getObjetivos: get("read", "/mobile/get_objetivos/"),
   getIntolerancias: get("read", "/mobile/get_intolerancias/"),

@@ -249,7 +249,21 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
       if (!stopped) await transport.sent[0]!.json({ result: "ok" });
       await settle();
       expect(handled).toEqual([{ ok: false, stale: true }]);
-      expect(heard).toEqual(stopped ? [] : ["answered"]);
+      expect(heard).toEqual(stopped || endpoint.quiet ? [] : ["answered"]);
+    },
+  );
+
+  it.each([
+    { name: "answered", act: (r: PendingRequest) => r.answer(200, "") },
+    { name: "unanswered", act: (r: PendingRequest) => r.fail() },
+  ])(
+    "the device's tie to the account, $name, is not heard: the line speaks of the screen's content",
+    async ({ act }) => {
+      const { heard, transport, client } = watched();
+      const sent = client.send(createScope(), endpoints.registerAndroid, { registrationId: "r1" });
+      await act(transport.sent[0]!);
+      await sent;
+      expect(heard).toEqual([]);
     },
   );
 

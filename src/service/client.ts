@@ -106,6 +106,7 @@ export function createServiceClient(
     // Only a read is stopped, when its screen is left or its limit has passed.
     const wire = endpoint.effect === "read" ? new AbortController() : undefined;
     const request = requestFor(endpoint, values, wire?.signal);
+    const heard = endpoint.quiet ? unwatched : watch;
     return new Promise<Outcome>((resolve) => {
       let settled = false;
       const settle = (outcome: Outcome) => {
@@ -117,7 +118,7 @@ export function createServiceClient(
       };
       const unanswered = () => {
         if (settled) return;
-        watch.noAnswer();
+        heard.noAnswer();
         settle({ ok: false, failure: { kind: "no-answer" } });
       };
       // The screen was left: stale at once. A read stops there; a write goes on to its answer,
@@ -136,7 +137,7 @@ export function createServiceClient(
       else scope.signal.addEventListener("abort", left, { once: true });
       transport(request).then((answer) => {
         if (settled) return;
-        watch.answered();
+        heard.answered();
         settle(decideOutcome(endpoint, answer));
       }, unanswered);
     });
