@@ -4,6 +4,7 @@
 
 import { el } from "./dom";
 import type { Scope } from "../lifecycle/scope";
+import "./slider.css";
 
 export interface SliderOptions {
   readonly scope: Scope;
