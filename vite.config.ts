@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdir, readFile, writeFile } from "node:fs/promises";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { type Plugin, transformWithOxc } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -17,34 +17,39 @@ async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { withFileTypes: true, recursive: true });
   return entries
     .filter((entry) => entry.isFile())
-    .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join("/"))
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join("/"))
     .sort();
 }
 
+/** The first 16 hex digits of a SHA-256: the worker computes the same of what it holds. */
+const digest = (content: Buffer | string) =>
+  createHash("sha256").update(content).digest("hex").slice(0, 16);
+
 /**
- * Writes the service worker after the build: src/sw.ts with the build's file list in front,
- * and a version made from every file's name and content, so that each build keeps its files
- * under a cache of its own.
+ * Writes the service worker after the build: src/sw.ts with the build's files in front, each
+ * with a digest of its content, so that a new build's worker copies what an older build's
+ * cache holds unchanged; and a version made from them and the worker's code, so that each build
+ * keeps its files under a cache of its own.
  */
 function serviceWorker(): Plugin {
+  let built = outDir;
   return {
     name: "app-service-worker",
     apply: "build",
+    configResolved(config) {
+      built = resolve(config.root, config.build.outDir);
+    },
     async closeBundle() {
-      const files = (await filesUnder(outDir)).filter(
+      const names = (await filesUnder(built)).filter(
         (file) => file !== workerFile && !shellOnlyFile.test(file),
       );
-      const hash = createHash("sha256");
-      for (const file of files)
-        hash
-          .update(file)
-          .update("\0")
-          .update(await readFile(join(outDir, file)));
-      const version = hash.digest("hex").slice(0, 16);
+      const files: Record<string, string> = {};
+      for (const name of names) files[name] = digest(await readFile(join(built, name)));
       const source = await readFile("src/sw.ts", "utf8");
       const { code } = await transformWithOxc(source, "sw.ts", { lang: "ts" });
+      const version = digest(JSON.stringify(files) + code);
       const build = JSON.stringify({ version, files });
-      await writeFile(join(outDir, workerFile), `const appBuild = ${build};\n${code}`);
+      await writeFile(join(built, workerFile), `const appBuild = ${build};\n${code}`);
     },
   };
 }

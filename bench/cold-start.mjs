@@ -179,7 +179,9 @@ for (let run = 0; run < runs; run++) {
   // Alternate them, so that drift of the machine touches all alike.
   for (const [name, [html, options]] of Object.entries(starts)) {
     const result = await coldStart(html, options);
-    if (result.requests !== 1)
+    // With the worker the settings come from its cache, and its own fetch of them is in the
+    // background: the page may be measured before it reaches the server.
+    if (result.requests !== 1 && !options.worker)
       console.warn(`${name}: config.json fetched ${result.requests} times`);
     for (const warning of result.warnings) console.warn(`${name}: ${warning}`);
     results[name]?.push(result.usable);

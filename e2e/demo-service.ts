@@ -8,7 +8,8 @@ import { join } from "node:path";
 
 export interface OwnService {
   readonly base: string;
-  start(): Promise<void>;
+  /** `env` adds settings for this run only: another build to serve, as a deploy does. */
+  start(env?: Readonly<Record<string, string>>): Promise<void>;
   stop(): Promise<void>;
   /** Stops the service for good and removes its database. */
   dispose(): Promise<void>;
@@ -34,7 +35,7 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
 
   const service: OwnService = {
     base,
-    async start() {
+    async start(runEnv = {}) {
       if (child) return;
       const started = spawn("npx", ["tsx", "server/main.ts"], {
         env: {
@@ -45,6 +46,7 @@ export function ownService(offset: number, env: Readonly<Record<string, string>>
           DEMO_EMAIL: "demo@example.com",
           DEMO_PASSWORD: "demo1234",
           ...env,
+          ...runEnv,
         },
         stdio: "ignore",
         detached: true,

@@ -1,8 +1,10 @@
 // A start without the service: the service worker keeps the app's own files, so a reload
-// with the service away shows the login screen and the status line, not the browser's error.
+// with the service away, behind a connection that answers nothing or a proxy that answers
+// 502, shows the login screen and the status line, not the browser's or the proxy's error.
 
 import type { Page } from "@playwright/test";
 import { ownService } from "./demo-service";
+import { type Front, startFront } from "./front";
 import { demo, expect, test } from "./support";
 
 const service = ownService(90);
@@ -16,8 +18,8 @@ test.afterAll(async () => {
 });
 
 /** Opens the app and waits until the worker has kept its files and controls the page. */
-async function openWithWorker(page: Page): Promise<void> {
-  await page.goto(`${service.base}/`);
+async function openWithWorker(page: Page, base = service.base): Promise<void> {
+  await page.goto(`${base}/`);
   await expect(page.locator("#lg_email")).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -92,4 +94,36 @@ test("the worker keeps only the build's files, and leaves the service's pages al
   await service.start();
   const answer = await page.goto(`${service.base}/panel/`);
   expect(answer?.fromServiceWorker()).toBe(false);
+});
+
+test.describe("behind a proxy", () => {
+  let front: Front;
+  test.beforeAll(async () => {
+    front = await startFront(service.base, 93);
+  });
+  test.afterAll(async () => {
+    await front.close();
+  });
+  test.beforeEach(async ({ page }) => {
+    front.mode = "pass";
+    await openWithWorker(page, front.base);
+  });
+
+  for (const { mode, name } of [
+    { mode: "hold", name: "a connection that holds every answer" },
+    { mode: "down", name: "a 502 answer for the page and everything else" },
+  ] as const) {
+    test(`${name}: the login screen from the kept files, then the status line`, async ({
+      page,
+    }) => {
+      front.mode = mode;
+      await page.reload({ waitUntil: "domcontentloaded" });
+      await expect(page).toHaveTitle("ZelvoraApp :: Inicie sesión");
+      await expect(page.locator("#lg_email")).toBeVisible();
+      await expect(page.locator(".connection-line [role=status]")).toHaveText(
+        "No se puede conectar con el servicio.",
+      );
+      await expect(page.getByText("Bad Gateway")).toHaveCount(0);
+    });
+  }
 });

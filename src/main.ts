@@ -11,9 +11,7 @@ import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
 import { createNavigator } from "./shell/navigation";
 import { showStartupError } from "./shell/startup-error";
-
-/** What the worker posts when the network failed and the page got the kept copy of a file. */
-const keptCopyMessage = "kept-copy";
+import { keepAppFiles, listenToWorker } from "./sw-bridge";
 
 async function start(mount: HTMLElement): Promise<void> {
   const connection = connectionLine();
@@ -64,24 +62,6 @@ async function start(mount: HTMLElement): Promise<void> {
   navigator.enter("index");
   // The shell's files are on the device already.
   if (!shell) keepAppFiles();
-}
-
-/** The worker says when this start came from the kept files because the service was away. */
-function listenToWorker(noAnswer: () => void): void {
-  const worker = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!worker) return;
-  worker.addEventListener("message", (event) => {
-    if (event.data === keptCopyMessage) noAnswer();
-  });
-  // Messages posted before this listener existed wait in the queue until now.
-  worker.startMessages();
-}
-
-function keepAppFiles(): void {
-  // The development server has no worker: the files change with every edit.
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  // A browser that refuses (private mode, storage off) simply runs without the kept files.
-  navigator.serviceWorker.register("./sw.js").catch(() => undefined);
 }
 
 const mount = document.getElementById("app");
