@@ -6,7 +6,9 @@
 // grew most between the snapshots.
 // The (code) kind is the engine's own: the bytecode and machine code of the app's functions,
 // which grows as functions get hot and are compiled anew, up to a bound; the heap without it
-// is printed as well. A third count shows where the growth stops:
+// is printed as well. A third count shows where the growth stops. Last, the app's own heap
+// from the snapshots (less the code, and less the DevTools network record that the driver's
+// network domain keeps) at the end of the moves against the middle:
 // `npx tsx bench/heap.mjs [moves=500] [port=8802] [further moves]`
 
 import { spawn } from "node:child_process";
@@ -21,6 +23,7 @@ const port = Number(process.argv[3] ?? 8802);
 const round = (/** @type {number} */ count) => Math.ceil(count / 4) * 4;
 const moves = round(Number(process.argv[2] ?? 500));
 const firstMeasure = round(50);
+const middle = round(moves / 2);
 const further = process.argv[4] === undefined ? undefined : round(Number(process.argv[4]));
 const entries = [
   ["Mis alimentos", "alimentos"],
@@ -106,8 +109,8 @@ async function measure() {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
-  const { sums, code } = await snapshot();
-  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code };
+  const { sums, code, own } = await snapshot();
+  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code, own };
 }
 
 /**
@@ -132,6 +135,7 @@ async function snapshot() {
   /** @type {ByConstructor} */
   const sums = new Map();
   let code = 0;
+  let own = 0;
   for (let i = 0; i < parsed.nodes.length; i += fields.length) {
     const type = types[parsed.nodes[i + Number(typeAt)] ?? 0] ?? "";
     const name = parsed.strings[parsed.nodes[i + Number(nameAt)] ?? 0] ?? "";
@@ -141,9 +145,11 @@ async function snapshot() {
     sum.count++;
     sum.size += parsed.nodes[i + Number(sizeAt)] ?? 0;
     sums.set(key, sum);
-    if (type === "code") code += parsed.nodes[i + Number(sizeAt)] ?? 0;
+    const size = parsed.nodes[i + Number(sizeAt)] ?? 0;
+    if (type === "code") code += size;
+    else if (!name.startsWith("blink::NetworkResourcesData")) own += size;
   }
-  return { sums, code };
+  return { sums, code, own };
 }
 
 const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -155,9 +161,12 @@ let first;
 let last;
 /** @type {Measure | undefined} */
 let furthest;
+/** @type {Measure | undefined} */
+let half;
 for (let move = 0; move < Math.max(moves, further ?? 0); move++) {
   await moveOnce(move);
   if (move + 1 === firstMeasure) first = await measure();
+  if (move + 1 === middle) half = await measure();
   if (move + 1 === moves) last = await measure();
   if (move + 1 === further) furthest = await measure();
 }
@@ -167,7 +176,7 @@ await new Promise((resolve) => {
   service.kill("SIGTERM");
 });
 rmSync(tmp, { recursive: true, force: true });
-if (!first || !last) throw new Error(`fewer than ${String(firstMeasure)} moves`);
+if (!first || !last || !half) throw new Error(`fewer than ${String(firstMeasure)} moves`);
 
 /** @param {{ usedSize: number, code: number }} m */
 const withoutCode = (m) => m.usedSize - m.code;
@@ -187,9 +196,14 @@ for (const [label, m] of shown) {
 console.log(
   `  ratio ${(last.usedSize / first.usedSize).toFixed(3)}, without code ${(withoutCode(last) / withoutCode(first)).toFixed(3)} (goal: at most 1.05)`,
 );
-console.log(`  grown most between the snapshots (self size, objects):`);
+console.log(
+  `  the app's heap after ${String(moves)} moves against after ${String(middle)}: ${mb(last.own)} / ${mb(half.own)} = ${(last.own / half.own).toFixed(3)}`,
+);
+console.log(
+  `  grown most between the snapshots after ${String(middle)} and ${String(moves)} moves (self size, objects):`,
+);
 const growth = [...last.byConstructor].map(([key, sum]) => {
-  const before = first.byConstructor.get(key) ?? { count: 0, size: 0 };
+  const before = half.byConstructor.get(key) ?? { count: 0, size: 0 };
   return { key, size: sum.size - before.size, count: sum.count - before.count };
 });
 for (const g of growth.sort((a, b) => b.size - a.size).slice(0, 20))

@@ -6,6 +6,8 @@
 //   answered and the summary filled), printed against its floor: five round trips made one
 //   after the other as bare fetches from the same page; and against what the day forces: four
 //   round trips, then as many requests together as the day has dishes, and the summary.
+//   Also the layout shift from the tap until 600 ms after the four totals show (the shifts
+//   that no input caused, summed), and which elements moved.
 // Given several built folders, it runs them alternately in the one run and prints each
 // against the first. `npx tsx bench/register-tap.mjs [runs] [dist ...]`
 
@@ -123,6 +125,31 @@ async function tap(
         (event) => {
           if (!(event.target instanceof Element) || !event.target.closest(selector)) return;
           window.__tapped = performance.now();
+          /** @type {NonNullable<Window["__shifts"]>} */
+          const shifts = [];
+          window.__shifts = shifts;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+              const shift = /** @type {PerformanceEntry & LayoutShiftFields} */ (entry);
+              const moved = shift.sources.map(({ node }) =>
+                node instanceof Element
+                  ? `${node.localName}${node.id ? `#${node.id}` : ""}${[...node.classList].map((c) => `.${c}`).join("")}`
+                  : String(node?.nodeName),
+              );
+              shifts.push({
+                at: shift.startTime,
+                value: shift.value,
+                input: shift.hadRecentInput,
+                moved,
+              });
+            }
+          }).observe({ type: "layout-shift" });
+          const totals = () => {
+            const total = document.getElementById("total")?.textContent;
+            if (total !== undefined && total !== "0") window.__totals = performance.now();
+            else requestAnimationFrame(totals);
+          };
+          totals();
           const check = () => {
             if (shown()) window.__done = performance.now();
             else requestAnimationFrame(check);
@@ -154,6 +181,20 @@ async function signIn(/** @type {string} */ base) {
   await page.fill("#lg_pass", "demo1234");
   await new Promise((done) => setTimeout(done, idleMoment));
   const ms = await tap(page, "#btn_login", "diet");
+  // The layout shift until 600 ms after the totals showed.
+  await page.waitForFunction(
+    () => window.__totals !== undefined && performance.now() > window.__totals + 600,
+    null,
+    { timeout: 60_000 },
+  );
+  const shifts = await page.evaluate(() =>
+    (window.__shifts ?? []).filter((shift) => shift.at <= (window.__totals ?? 0) + 600),
+  );
+  // Shifts within 500 ms of the tap count as the tap's own in the browser's score; both sums.
+  const shift = shifts.filter(({ input }) => !input).reduce((sum, { value }) => sum + value, 0);
+  const shiftAll = shifts.reduce((sum, { value }) => sum + value, 0);
+  const moved = shifts.flatMap((entry) => entry.moved);
+  const toTotals = await page.evaluate(() => (window.__totals ?? NaN) - (window.__tapped ?? NaN));
   // The floor: five round trips one after the other, as bare fetches.
   const floor = await page.evaluate(async () => {
     const start = performance.now();
@@ -172,14 +213,24 @@ async function signIn(/** @type {string} */ base) {
     return performance.now() - start;
   }, together);
   await context.close();
-  return { ms, floor, dayFloor, together };
+  return { ms, floor, dayFloor, together, shift, shiftAll, moved, toTotals };
 }
 
 const spread = (/** @type {number[]} */ values) =>
   `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
 
-/** @type {{ tap: number[], signIn: number[], ratio: number[], dayRatio: number[], together: number }[]} */
-const results = dists.map(() => ({ tap: [], signIn: [], ratio: [], dayRatio: [], together: 0 }));
+/** @type {{ tap: number[], signIn: number[], ratio: number[], dayRatio: number[], together: number, shift: number[], shiftAll: number[], totalsRatio: number[], moved: Map<string, number> }[]} */
+const results = dists.map(() => ({
+  tap: [],
+  signIn: [],
+  ratio: [],
+  dayRatio: [],
+  together: 0,
+  shift: [],
+  shiftAll: [],
+  totalsRatio: [],
+  moved: new Map(),
+}));
 try {
   for (const service of services) await registerTap(service.base); // warm each service up
   for (let run = 0; run < runs; run++) {
@@ -187,7 +238,13 @@ try {
     for (const [i, service] of services.entries()) {
       const result = /** @type {(typeof results)[number]} */ (results[i]);
       result.tap.push(await registerTap(service.base));
-      const { ms, floor, dayFloor, together } = await signIn(service.base);
+      const { ms, floor, dayFloor, together, shift, shiftAll, moved, toTotals } = await signIn(
+        service.base,
+      );
+      result.shift.push(shift);
+      result.shiftAll.push(shiftAll);
+      result.totalsRatio.push(toTotals / floor);
+      for (const name of moved) result.moved.set(name, (result.moved.get(name) ?? 0) + 1);
       result.signIn.push(ms);
       result.ratio.push(ms / floor);
       result.dayRatio.push(ms / dayFloor);
@@ -210,6 +267,10 @@ for (const [i, dist] of dists.entries()) {
     ratio,
     dayRatio,
     together,
+    shift,
+    shiftAll,
+    totalsRatio,
+    moved,
   } = /** @type {(typeof results)[number]} */ (results[i]);
   console.log(`  ${dist}`);
   console.log(
@@ -222,4 +283,13 @@ for (const [i, dist] of dists.entries()) {
   console.log(
     `      ${median(dayRatio).toFixed(2)} of the day's own floor (${Math.min(...dayRatio).toFixed(2)}-${Math.max(...dayRatio).toFixed(2)}): four round trips, then ${String(together)} requests together`,
   );
+  console.log(
+    `      to the four totals: ${median(totalsRatio).toFixed(2)} of the five round trips (${Math.min(...totalsRatio).toFixed(2)}-${Math.max(...totalsRatio).toFixed(2)})`,
+  );
+  const shifts = (/** @type {number[]} */ values) => values.map((v) => v.toFixed(3)).join(", ");
+  console.log(
+    `    layout shift from "Login" until 600 ms after the totals  ${Math.max(...shift).toFixed(3)} at most (${shifts(shift)}; the base is 0); with the tap's own 500 ms ${Math.max(...shiftAll).toFixed(3)} (${shifts(shiftAll)})`,
+  );
+  for (const [name, times] of moved)
+    console.log(`      moved ${String(times)} times in ${String(runs)} runs: ${name}`);
 }

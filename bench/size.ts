@@ -110,7 +110,9 @@ let firstTotal = 0;
 for (const path of first) firstTotal += sizes.get(path) ?? (await gzipped(path));
 const html = await gzipped(join(root, "index.html"));
 console.log("");
-console.log(`first payload (login, then the diet): ${first.map(inRoot).join(", ")}`);
+console.log(
+  `first payload (login, then the diet): ${first.map(inRoot).join(", ")}: ${String(firstTotal)} B`,
+);
 let failed = line("first payload", firstTotal, firstPayloadBudget);
 for (const kind of kinds) failed = line(`whole ${kind}`, totals[kind], budgets[kind]) || failed;
 console.log(

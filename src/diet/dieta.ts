@@ -29,7 +29,7 @@ const updating = "Actualizando...";
 const noMealsText = "No hay comidas para este día.";
 
 function infoBox(id: string, label: string): { box: HTMLElement; value: HTMLElement } {
-  const value = el("span", { class: "info-value" }, updating);
+  const value = el("span", { class: "info-value is-loading" }, updating);
   const box = el(
     "p",
     { id, class: "info-box" },
@@ -54,7 +54,7 @@ export const dieta: ScreenModule = (ctx) => {
   const dayInput = el("input", { id: "hid_diasemana", attrs: { type: "hidden", value: "0" } });
   const dayName = el(
     "h2",
-    { id: "dieta-dia", class: "day-label", attrs: { "aria-live": "polite" } },
+    { id: "dieta-dia", class: "day-label is-loading", attrs: { "aria-live": "polite" } },
     "Cargando...",
   );
   const prev = el(
@@ -100,8 +100,8 @@ export const dieta: ScreenModule = (ctx) => {
     ctx.content.append(
       el("div", { class: "info-boxes" }, objective.box, phase.box),
       el("div", { class: "day-bar" }, prev, dayName, next, dayInput),
-      cargar_dieta.line,
-      dietBox,
+      // The area keeps a usual day's room while the day is on its way (see dieta.css).
+      el("div", { class: "day-area" }, cargar_dieta.line, dietBox),
       swapStatus.root,
       // The wrapper lets the rows stack when the screen is too narrow for label and value.
       el(
@@ -145,9 +145,15 @@ export const dieta: ScreenModule = (ctx) => {
   // day's content is on its way from entry; a chain that stops brings none.
 
   function showInfo(info: UserInfo) {
-    if (info.objectiveName !== undefined) objective.value.textContent = info.objectiveName;
-    if (info.phaseName !== undefined) phase.value.textContent = info.phaseName;
+    showName(objective.value, info.objectiveName);
+    showName(phase.value, info.phaseName);
     setDay(dayIndexOfWeekday(services.clock.weekday()));
+  }
+
+  function showName(value: HTMLElement, name: string | undefined) {
+    if (name === undefined) return;
+    value.textContent = name;
+    value.className = "info-value";
   }
 
   function currentDay(): number {
@@ -157,6 +163,7 @@ export const dieta: ScreenModule = (ctx) => {
   function setDay(dayIndex: number) {
     dayInput.value = String(dayIndex);
     dayName.textContent = dayLabel(dayIndex);
+    dayName.className = "day-label";
   }
 
   // `cargar_dieta`, the diet load: each has a scope of its own, ended when the next load starts,

@@ -9,8 +9,13 @@ export function hide(node: HTMLElement): void {
   node.hidden = true;
 }
 
+// One list for the page's life: each matchMedia call parses a query that the engine keeps.
+let motionQuery: MediaQueryList | undefined;
+
 function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  if (typeof matchMedia !== "function") return false;
+  motionQuery ??= matchMedia("(prefers-reduced-motion: reduce)");
+  return motionQuery.matches;
 }
 
 function animate(
