@@ -12,9 +12,7 @@ import { gzipSync } from "node:zlib";
 const kinds = ["js", "css"] as const;
 type Kind = (typeof kinds)[number];
 const budgets: Record<Kind, number> = { js: 40 * 1024, css: 12 * 1024 };
-// 20 KB, and the 0.3 KB granted to the main menu's links to the privacy policy and the account
-// deletion, which both stores ask for.
-const firstPayloadBudget = 20.3 * 1024;
+const firstPayloadBudget = 20 * 1024;
 const root = process.argv[2] ?? "dist";
 
 async function filesUnder(dir: string): Promise<string[]> {
