@@ -30,7 +30,6 @@ const srcLayers = [
 
 // server/, from the top floor down: a module imports only its own folder and lower floors.
 // The start-up errors know every module whose failure they word, so they stand near the top.
-// The e-mail key imports nothing and the migrations use it too, so it stands on the ground.
 const serverFloors = [
   ["main\\.ts", "test-support\\.ts"],
   ["settings\\.ts", "startup-errors\\.ts"],
@@ -38,10 +37,9 @@ const serverFloors = [
   ["routes/", "seed/"],
   ["accounts/"],
   ["starter/"],
-  ["data/(?!mail-key\\.ts$)"],
+  ["data/"],
   ["db\\.ts"],
   ["http/", "pages/", "schema/"],
-  ["data/mail-key\\.ts$"],
 ];
 
 /** The name of one src/ module or folder: `settings` is src/settings.ts, `ui` is src/ui/. */

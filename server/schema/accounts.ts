@@ -1,5 +1,4 @@
 // Accounts and their login sessions.
-import { mailKey } from "../data/mail-key";
 import type { Migration } from "./migration";
 
 export const accountsMigrations: readonly Migration[] = [
@@ -47,7 +46,9 @@ export const accountsMigrations: readonly Migration[] = [
     version: 2,
     name: "e-mail addresses compared without case",
     up: (db) => {
-      // The key is made in JavaScript: SQLite's lower() folds ASCII only. Where addresses
+      // The key is made in JavaScript: SQLite's lower() folds ASCII only. It is made here as
+      // data/mail-key.ts made it when this migration was written: a migration stays as it ran,
+      // and a new form of the key would be a migration of its own. Where addresses
       // that differ only in case already have accounts, the oldest takes the key and the
       // others are found by their exact spelling alone, so no account is lost.
       db.exec("ALTER TABLE users ADD COLUMN mail_key TEXT");
@@ -57,7 +58,7 @@ export const accountsMigrations: readonly Migration[] = [
       const setKey = db.prepare<[string, number]>("UPDATE users SET mail_key = ? WHERE id = ?");
       const taken = new Set<string>();
       for (const { id, mail } of rows) {
-        const key = mailKey(mail);
+        const key = mail.normalize("NFC").toLowerCase();
         if (taken.has(key)) continue;
         taken.add(key);
         setKey.run(key, id);
