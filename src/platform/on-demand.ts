@@ -1,6 +1,8 @@
 // A web device service whose code no start needs (the camera, the date picker: registration
 // only): fetched once the app has started, and used at once when it is there, so that a call
-// made from a tap stays within that tap (a file chooser or date picker opens only then).
+// made from a tap stays within that tap (a file chooser or date picker opens only then). One
+// that is `lazy` is fetched at its first use instead (the push client, at the first
+// registration).
 
 export interface OnDemand<T> {
   /** The service, once its code is there. */
@@ -9,7 +11,7 @@ export interface OnDemand<T> {
   get(): Promise<T | undefined>;
 }
 
-export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
+export function onDemand<T>(load: () => Promise<T>, lazy = false): OnDemand<T> {
   let ready: T | undefined;
   let loading: Promise<T | undefined> | undefined;
   const get = () => {
@@ -23,7 +25,7 @@ export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
     );
     return loading;
   };
-  void get();
+  if (!lazy) void get();
   return {
     get ready() {
       return ready;

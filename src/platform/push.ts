@@ -2,6 +2,7 @@
 // service, a Server-Sent Events stream; push.native.ts uses the platform's push service.
 
 import type { Scope } from "../lifecycle/scope";
+import { onDemand } from "./on-demand";
 
 /** A push event as the client hands it to the handler; other kinds than these can come too. */
 export interface PushEvent {
@@ -40,19 +41,13 @@ export const pushFailure = {
  * next registration.
  */
 export function onDemandPushClient(load: () => Promise<PushClient>): PushClient {
-  let loading: Promise<PushClient> | undefined;
+  const client = onDemand(load, true);
   return {
     register(scope, registration) {
-      const client = (loading ??= load());
-      scope.guard(client).then(
-        (loaded) => {
-          loaded.register(scope, registration);
-        },
-        () => {
-          if (loading === client) loading = undefined;
-          registration.failure(pushFailure.unavailable);
-        },
-      );
+      void scope.guard(client.get()).then((loaded) => {
+        if (loaded) loaded.register(scope, registration);
+        else registration.failure(pushFailure.unavailable);
+      });
     },
   };
 }

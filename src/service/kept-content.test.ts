@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createScope } from "../lifecycle/scope";
+import type { KeptCopies } from "../platform/kept-copies";
 import { bootApp, memoryKeptCopies, settle, signedIn, userInfo } from "../test-support/fakes";
+import { endpoints } from "./catalogue";
+import type { ServiceClient } from "./client";
+import { createKeptContent } from "./kept-content";
 
 const session = "/mobile/get_info_session/";
 const info = "/mobile/get_info_usuario/";
@@ -274,4 +279,34 @@ describe("the person's kept content", () => {
       expect(app.mount.querySelector("#btn_sin_conexion")).toBeNull();
     },
   );
+});
+
+describe("a kept copy read for a screen that is left meanwhile", () => {
+  it("settles stale, as the client's own answers do, instead of staying pending", async () => {
+    const copies = memoryKeptCopies();
+    const releases: (() => void)[] = [];
+    const held = new Promise<void>((resolve) => releases.push(resolve));
+    const slow: KeptCopies = {
+      ...copies,
+      read: async (...args) => {
+        await held;
+        return copies.read(...args);
+      },
+    };
+    const noAnswer: ServiceClient = {
+      send: () => Promise.resolve({ ok: false, failure: { kind: "no-answer" } }),
+      upload: () => Promise.resolve({ ok: false, code: 3 }),
+    };
+    const kept = createKeptContent(() => Promise.resolve(slow), noAnswer, noAnswer, {
+      shownKept: () => undefined,
+      refused: () => undefined,
+    });
+    kept.signedIn(account);
+    const screen = createScope();
+    const outcome = kept.client.send(screen, endpoints.getListaCompra, { id_usuario: "1" });
+    await settle();
+    screen.dispose();
+    for (const release of releases) release();
+    expect(await outcome).toEqual({ ok: false, stale: true });
+  });
 });

@@ -53,6 +53,9 @@ const keptReads: ReadonlyMap<Endpoint, { readonly dated: boolean }> = new Map<
   [endpoints.getDatosMesurables, { dated: true }],
 ]);
 
+// As the client's own: a copy read for a screen that has ended meanwhile is stale, never pending.
+const stale: Outcome = { ok: false, stale: true };
+
 export function createKeptContent(
   openCopies: () => Promise<KeptCopies>,
   client: ServiceClient,
@@ -90,7 +93,8 @@ export function createKeptContent(
     if (!keptReads.has(endpoint)) return client.send(scope, endpoint, values);
     const key = formBody(endpoint, values);
     if (offline) {
-      const answer = await scope.guard(kept(endpoint, key));
+      const answer = await kept(endpoint, key);
+      if (!scope.alive) return stale;
       // Without a copy, as without copies at all: the service is asked.
       return answer ? shown(scope, endpoint, answer) : client.send(scope, endpoint, values);
     }
@@ -103,7 +107,8 @@ export function createKeptContent(
       return outcome;
     }
     if (outcome.stale || outcome.failure.kind !== "no-answer") return outcome;
-    const answer = await scope.guard(kept(endpoint, key));
+    const answer = await kept(endpoint, key);
+    if (!scope.alive) return stale;
     return answer ? shown(scope, endpoint, answer) : outcome;
   }
 
