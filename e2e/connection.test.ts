@@ -11,6 +11,7 @@ import {
   openMenuEntry,
   screenshot,
   test,
+  untilWorkerKeepsFiles,
 } from "./support";
 
 const down = "No se puede conectar con el servicio.";
@@ -26,20 +27,6 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   await service.start();
 });
-
-/**
- * The screens' code that comes on demand is then served from the worker's kept files,
- * whatever the fetch ahead of it had done by the time the service goes away.
- */
-async function untilWorkerKeepsFiles(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => {
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
-    });
-  });
-}
 
 async function openSignedIn(page: Page): Promise<void> {
   await page.goto(`${service.base}/`);

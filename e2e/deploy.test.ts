@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { buildFiles, buildNextApp } from "./builds";
 import { ownService } from "./demo-service";
-import { dietShown, expect, openMenuEntry, signIn, test } from "./support";
+import { dietShown, expect, openMenuEntry, openWithWorker, signIn, test } from "./support";
 
 const service = ownService(92);
 const folder = mkdtempSync(join(tmpdir(), "journey-next-build-"));
@@ -90,15 +90,7 @@ test.describe("with the worker", () => {
     const next = await buildFiles(builds.next);
     const failed = failedFiles(page);
 
-    await page.goto(`${service.base}/`);
-    await expect(page.locator("#lg_email")).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (navigator.serviceWorker.controller) return;
-      await new Promise((resolve) => {
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
-      });
-    });
+    await openWithWorker(page, service.base);
     await signIn(page);
     await dietShown(page);
 

@@ -14,6 +14,7 @@ import {
   screenshot,
   second,
   test,
+  openWithWorker,
 } from "./support";
 
 const service = ownService(97);
@@ -30,19 +31,6 @@ test.afterAll(async () => {
 test.beforeEach(async () => {
   await service.start();
 });
-
-/** Opens the app and waits until the worker keeps its files, for a start without the service. */
-async function openWithWorker(page: Page): Promise<void> {
-  await page.goto(`${service.base}/`);
-  await expect(page.locator("#lg_email")).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => {
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
-    });
-  });
-}
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await page.locator("#lg_email").fill(account.email);
@@ -117,7 +105,7 @@ test("the service stopped mid-use: every main screen shows its kept copy with it
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, "share", { configurable: true, value: undefined });
   });
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   await signIn(page, demo);
   const meals = await page.locator("#dieta-box .meal-bar").allTextContents();
   const totals = await page.locator(".summary-value").allTextContents();
@@ -199,7 +187,7 @@ test("the service stopped mid-use: every main screen shows its kept copy with it
 test("the login screen with the service away opens the kept diet, the menu moves between the kept copies, and Reintentar goes back", async ({
   page,
 }) => {
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   await signIn(page, demo);
   const meals = await page.locator("#dieta-box .meal-bar").allTextContents();
   await openMenuEntry(page, "Mi lista de la compra");
@@ -251,7 +239,7 @@ test("the login screen with the service away opens the kept diet, the menu moves
 test("Cerrar Sesión and another account leave nothing of the first on the device", async ({
   page,
 }) => {
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   await signIn(page, demo);
   await visitAll(page);
   const demoMeals = await page.locator("#dieta-box .meal-bar").allTextContents();

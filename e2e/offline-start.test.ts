@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { ownService } from "./demo-service";
 import { type Front, startFront } from "./front";
-import { demo, expect, expectNoA11yViolations, test } from "./support";
+import { demo, expect, expectNoA11yViolations, openWithWorker, test } from "./support";
 
 const service = ownService(90);
 
@@ -16,19 +16,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await service.dispose();
 });
-
-/** Opens the app and waits until the worker has kept its files and controls the page. */
-async function openWithWorker(page: Page, base = service.base): Promise<void> {
-  await page.goto(`${base}/`);
-  await expect(page.locator("#lg_email")).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) => {
-      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
-    });
-  });
-}
 
 const down = "No se puede conectar con el servicio.";
 const pushAlert = "Error registrando en Google Cloud SERVICE_NOT_AVAILABLE";
@@ -45,7 +32,7 @@ async function expectLoginDown(page: Page): Promise<void> {
 test("a reload with the service away shows the login screen and the status line", async ({
   page,
 }) => {
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   // The login screen's registration, given while the service was there, is kept sealed.
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, keptRegistration))
@@ -79,7 +66,7 @@ test("a reload with the service away shows the login screen and the status line"
 test("with no registration ever had, the service away is a failed registration", async ({
   page,
 }) => {
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   await service.stop();
   await page.evaluate((key) => {
     localStorage.removeItem(key);
@@ -97,7 +84,7 @@ test("with no registration ever had, the service away is a failed registration",
 test("the worker keeps only the build's files, and leaves the service's pages alone", async ({
   page,
 }) => {
-  await openWithWorker(page);
+  await openWithWorker(page, service.base);
   const kept = await page.evaluate(async () => {
     const names = await caches.keys();
     const cache = await caches.open(names[0]!);

@@ -27,6 +27,27 @@ export async function signIn(
 }
 
 /**
+ * Waits until the service worker controls the page: from then on the app's files, the screens'
+ * code on demand among them, come from its cache, for a start without the service.
+ */
+export async function untilWorkerKeepsFiles(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => {
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true });
+    });
+  });
+}
+
+/** Opens the app at `base` and waits until the worker keeps its files. */
+export async function openWithWorker(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await expect(page.locator("#lg_email")).toBeVisible();
+  await untilWorkerKeepsFiles(page);
+}
+
+/**
  * Waits until the diet screen has finished its start chain (the day's label stands): a
  * request counted from now on is no late one of the chain.
  */
