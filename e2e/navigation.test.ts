@@ -11,17 +11,17 @@ import {
 } from "./support";
 
 const mainScreens = [
-  { entry: "Mi dieta", title: "Mi dieta del día", header: "Dieta Del Día", shot: "dieta" },
+  { entry: "Mi dieta", title: "Mi dieta del día", header: "Dieta del día", shot: "dieta" },
   {
     entry: "Mis alimentos",
     title: "Lista de alimentos",
-    header: "Lista De Alimentos",
+    header: "Lista de alimentos",
     shot: "alimentos",
   },
   {
     entry: "Mi lista de la compra",
     title: "Lista de la compra",
-    header: "Lista De La Compra",
+    header: "Lista de la compra",
     shot: "lista_compra",
   },
   { entry: "Mi evolución", title: "Mi evolución", header: "Evolución", shot: "evolucion" },
