@@ -131,6 +131,43 @@ describe("a diet load", () => {
     expect(app.summaryCells()).toEqual(["12.50", "80", "20.00", "540.10"]);
   });
 
+  it("builds the summary of a heading, four totals at 0 and the notice, in plain row groups", async () => {
+    const app = await onDiet();
+    const table = app.$<HTMLTableElement>(".summary");
+    const rows = [...table.rows].map((row) =>
+      [...row.cells].map((cell) => [cell.tagName, cell.colSpan, cell.textContent]),
+    );
+    expect(rows).toEqual([
+      [["TH", 2, "Resumen Nutricional"]],
+      [
+        ["TH", 1, "Total Proteínas"],
+        ["TD", 1, "0"],
+      ],
+      [
+        ["TH", 1, "Total Carbohidratos"],
+        ["TD", 1, "0"],
+      ],
+      [
+        ["TH", 1, "Total Grasas"],
+        ["TD", 1, "0"],
+      ],
+      [
+        ["TH", 1, "Total"],
+        ["TD", 1, "0"],
+      ],
+      [
+        [
+          "TD",
+          2,
+          "Aviso: Para personalizar su dieta vaya a su panel de control a cumplimentar sus datos e indique patologías, intolerancias y preferencias alimentarias.",
+        ],
+      ],
+    ]);
+    // Chromium keeps a parsed media query for every <thead> or <tfoot> it lays out, for the
+    // page's life: every visit to the screen would leave some behind.
+    expect(table.querySelectorAll("thead, tfoot")).toHaveLength(0);
+  });
+
   it("lays out the meal-time bars with their dish rows hidden, each opening on its own", async () => {
     const app = await onDiet();
     await app.transport.one(diet).json(day());

@@ -104,6 +104,8 @@ export const dieta: ScreenModule = (ctx) => {
       el("div", { class: "day-area" }, cargar_dieta.line, dietBox),
       swapStatus.root,
       // The wrapper lets the rows stack when the screen is too narrow for label and value.
+      // Row groups are all <tbody>: Chromium keeps a parsed media query for every <thead> and
+      // <tfoot> it lays out, for the page's life, so each visit would leave two behind.
       el(
         "div",
         { class: "summary-wrap" },
@@ -111,18 +113,18 @@ export const dieta: ScreenModule = (ctx) => {
           "table",
           { class: "summary" },
           el(
-            "thead",
-            {},
+            "tbody",
+            { class: "summary-head" },
             el(
               "tr",
               {},
               el("th", { attrs: { colspan: "2", scope: "colgroup" } }, "Resumen Nutricional"),
             ),
           ),
-          el("tbody", {}, ...totals.map((t) => t.row)),
+          el("tbody", { class: "summary-rows" }, ...totals.map((t) => t.row)),
           el(
-            "tfoot",
-            {},
+            "tbody",
+            { class: "summary-foot" },
             el(
               "tr",
               {},
