@@ -8,7 +8,10 @@
 // which grows as functions get hot and are compiled anew, up to a bound; the heap without it
 // is printed as well. A third count shows where the growth stops. Last, the app's own heap
 // from the snapshots (less the code, and less the DevTools network record that the driver's
-// network domain keeps) at the end of the moves against the middle:
+// network domain keeps) at the end of the moves against the middle, and at the further count.
+// HEAP_RETAINERS, a list of names (`blink::MediaQuerySet,Text`), prints for each how many
+// objects of that name are new at the end against the middle, and how the first of them are
+// held: the shortest chain of strong references from the snapshot's root.
 // `npx tsx bench/heap.mjs [moves=500] [port=8802] [further moves]`
 
 import { spawn } from "node:child_process";
@@ -109,8 +112,8 @@ async function measure() {
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
-  const { sums, code, own } = await snapshot();
-  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code, own };
+  const { sums, code, own, parsed } = await snapshot();
+  return { usedSize, nodes, jsEventListeners, byConstructor: sums, code, own, parsed };
 }
 
 /**
@@ -125,7 +128,8 @@ async function snapshot() {
   cdp.on("HeapProfiler.addHeapSnapshotChunk", add);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", add);
-  /** @typedef {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[], strings: string[] }} Snapshot */
+  /** @typedef {{ node_fields: string[], node_types: [string[]], edge_fields: string[], edge_types: [string[]] }} Meta */
+  /** @typedef {{ snapshot: { meta: Meta }, nodes: number[], edges: number[], strings: string[] }} Snapshot */
   /** @type {unknown} */
   const decoded = JSON.parse(chunks.join(""));
   const parsed = /** @type {Snapshot} */ (decoded);
@@ -147,9 +151,10 @@ async function snapshot() {
     sums.set(key, sum);
     const size = parsed.nodes[i + Number(sizeAt)] ?? 0;
     if (type === "code") code += size;
-    else if (!name.startsWith("blink::NetworkResourcesData")) own += size;
+    // The network record's entries and the tables that hold them.
+    else if (!name.includes("NetworkResourcesData")) own += size;
   }
-  return { sums, code, own };
+  return { sums, code, own, parsed };
 }
 
 const mb = (/** @type {number} */ bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -199,6 +204,11 @@ console.log(
 console.log(
   `  the app's heap after ${String(moves)} moves against after ${String(middle)}: ${mb(last.own)} / ${mb(half.own)} = ${(last.own / half.own).toFixed(3)}`,
 );
+if (furthest) {
+  console.log(
+    `  the app's heap after ${String(further)} moves against after ${String(middle)}: ${mb(furthest.own)} / ${mb(half.own)} = ${(furthest.own / half.own).toFixed(3)}`,
+  );
+}
 console.log(
   `  grown most between the snapshots after ${String(middle)} and ${String(moves)} moves (self size, objects):`,
 );
@@ -208,3 +218,88 @@ const growth = [...last.byConstructor].map(([key, sum]) => {
 });
 for (const g of growth.sort((a, b) => b.size - a.size).slice(0, 20))
   console.log(`    ${String(g.size).padStart(9)} B ${String(g.count).padStart(7)}  ${g.key}`);
+
+/** @typedef {Measure["parsed"]} Snapshot */
+
+/**
+ * The snapshot's nodes by index: each one's name, id and strong retainers (the retaining node
+ * and the edge's name).
+ * @param {Snapshot} parsed
+ */
+function graph(parsed) {
+  const { meta } = parsed.snapshot;
+  const nodeFields = meta.node_fields.length;
+  const edgeFields = meta.edge_fields.length;
+  const [typeAt, nameAt, idAt, edgesAt] = ["type", "name", "id", "edge_count"].map((f) =>
+    meta.node_fields.indexOf(f),
+  );
+  const [edgeTypeAt, edgeNameAt, toAt] = ["type", "name_or_index", "to_node"].map((f) =>
+    meta.edge_fields.indexOf(f),
+  );
+  const field = (/** @type {number} */ node, /** @type {number | undefined} */ at) =>
+    parsed.nodes[node * nodeFields + Number(at)] ?? 0;
+  const count = parsed.nodes.length / nodeFields;
+  /** @type {{ from: number, edge: string }[][]} */
+  const retainers = Array.from({ length: count }, () => []);
+  let edge = 0;
+  for (let node = 0; node < count; node++) {
+    for (let end = edge + field(node, edgesAt); edge < end; edge++) {
+      const at = edge * edgeFields;
+      const type = meta.edge_types[0][parsed.edges[at + Number(edgeTypeAt)] ?? 0] ?? "";
+      if (type === "weak") continue;
+      const label = parsed.edges[at + Number(edgeNameAt)] ?? 0;
+      const to = (parsed.edges[at + Number(toAt)] ?? 0) / nodeFields;
+      const named = type !== "element" && type !== "hidden";
+      retainers[to]?.push({
+        from: node,
+        edge: named ? (parsed.strings[label] ?? "") : `[${String(label)}]`,
+      });
+    }
+  }
+  const name = (/** @type {number} */ node) =>
+    `${meta.node_types[0][field(node, typeAt)] ?? ""} ${parsed.strings[field(node, nameAt)] ?? ""}`;
+  return { count, retainers, name, id: (/** @type {number} */ node) => field(node, idAt) };
+}
+
+/**
+ * The shortest chain of strong references from the root (node 0) to `target`, root first.
+ * @param {ReturnType<typeof graph>} g
+ * @param {number} target
+ */
+function chainTo(g, target) {
+  /** @type {Map<number, { to: number, edge: string } | undefined>} */
+  const towards = new Map([[target, undefined]]);
+  const queue = [target];
+  for (let head = 0; head < queue.length; head++) {
+    const node = /** @type {number} */ (queue[head]);
+    if (node === 0) break;
+    for (const { from, edge } of g.retainers[node] ?? []) {
+      if (towards.has(from)) continue;
+      towards.set(from, { to: node, edge });
+      queue.push(from);
+    }
+  }
+  if (!towards.has(0)) return ["(held by no strong chain from the root)"];
+  const lines = [];
+  for (let node = 0, step = towards.get(0); step; node = step.to, step = towards.get(node))
+    lines.push(`${g.name(node).slice(0, 120)} --${step.edge}-->`);
+  lines.push(g.name(target).slice(0, 120));
+  return lines;
+}
+
+const retained = (process.env.HEAP_RETAINERS ?? "").split(",").filter((n) => n !== "");
+if (retained.length > 0) {
+  const before = graph(half.parsed);
+  const seen = new Set(Array.from({ length: before.count }, (_, node) => before.id(node)));
+  const after = graph(last.parsed);
+  for (const wanted of retained) {
+    const fresh = [];
+    for (let node = 0; node < after.count; node++)
+      if (after.name(node).endsWith(` ${wanted}`) && !seen.has(after.id(node))) fresh.push(node);
+    console.log(
+      `  ${wanted}: ${String(fresh.length)} new after ${String(moves)} moves against after ${String(middle)}`,
+    );
+    for (const node of fresh.slice(0, 2))
+      for (const line of chainTo(after, node)) console.log(`    ${line}`);
+  }
+}
