@@ -17,7 +17,8 @@ function abortError(signal: AbortSignal): Error {
 
 /**
  * The native client cannot stop a request on the wire: an aborted one is let go, and its
- * answer, when it comes, is dropped here.
+ * answer, when it comes, is dropped here. It takes no priority either: a low one goes out as
+ * any other, as soon as it is made.
  */
 export function createNativeTransport(http: NativeHttp): Transport {
   return (request) => {

@@ -9,6 +9,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborted when the answer is no longer wanted: the request may stop on the wire. */
   readonly signal?: AbortSignal;
+  /** Low: the client's other requests may go ahead of it on the wire. */
+  readonly priority?: "low";
 }
 
 export interface HttpAnswer {
