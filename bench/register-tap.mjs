@@ -9,7 +9,8 @@
 //   Also the layout shift from the tap until 600 ms after the four totals show (the shifts
 //   that no input caused, summed), and which elements moved.
 // Given several built folders, it runs them alternately in the one run and prints each
-// against the first. `npx tsx bench/register-tap.mjs [runs] [dist ...]`
+// against the first. `npx tsx bench/register-tap.mjs [runs] [dist ...]`; the demo services take
+// ports from 8950 on, or from BENCH_PORT where several benches share a machine.
 
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,7 +24,7 @@ const runs = Number(process.argv[2] ?? 7);
 const dists = process.argv.length > 3 ? process.argv.slice(3) : ["dist"];
 const latency = 150;
 const cpuSlowdown = 4;
-const firstPort = 8950;
+const firstPort = Number(process.env.BENCH_PORT ?? 8950);
 const idleMoment = 1500;
 
 /** @param {string} url */

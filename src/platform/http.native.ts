@@ -3,7 +3,7 @@
 // the service, which is on another origin than the shell's files).
 
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import type { HttpAnswer, Transport } from "./http";
+import { type HttpAnswer, lowPriorityLast, type Transport } from "./http";
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
@@ -17,10 +17,11 @@ function abortError(signal: AbortSignal): Error {
 
 /**
  * The native client cannot stop a request on the wire: an aborted one is let go, and its
- * answer, when it comes, is dropped here.
+ * answer, when it comes, is dropped here. It takes no priority either: a low one only goes
+ * after the other requests made with it.
  */
 export function createNativeTransport(http: NativeHttp): Transport {
-  return (request) => {
+  return lowPriorityLast((request) => {
     const { signal } = request;
     if (signal?.aborted) return Promise.reject(abortError(signal));
     return new Promise<HttpAnswer>((resolve, reject) => {
@@ -46,7 +47,7 @@ export function createNativeTransport(http: NativeHttp): Transport {
         },
       );
     });
-  };
+  });
 }
 
 /**

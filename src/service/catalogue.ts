@@ -23,6 +23,11 @@ export interface Endpoint<F extends string = string> {
    * of what the screen shows, so the connection line neither comes nor goes with it.
    */
   readonly quiet?: true;
+  /**
+   * Fills what is hidden at first: the browser may let the screen's other requests, sent
+   * after it, onto the wire before it.
+   */
+  readonly lowPriority?: true;
 }
 
 function get(effect: Effect, path: string): Endpoint<never> {
@@ -67,7 +72,10 @@ export const endpoints = {
   retrievePwd: post("write", "/mobile/retrieve_pwd/", "mail"),
   getDietaDiaria: post("read", "/mobile/get_dieta_diaria/", "id_usuario", "dia_semana"),
   getInfoNutricional: post("read", "/mobile/get_info_nutricional/", "id_usuario", "dia_semana"),
-  getAlimentosAlternativos: post("read", "/mobile/get_alimentos_alternativos/", "id_item_dieta"),
+  getAlimentosAlternativos: {
+    ...post("read", "/mobile/get_alimentos_alternativos/", "id_item_dieta"),
+    lowPriority: true,
+  } satisfies Endpoint<"id_item_dieta">,
   setAlimentoAlternativo: post(
     "write",
     "/mobile/set_alimento_alternativo/",

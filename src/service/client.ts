@@ -85,7 +85,10 @@ export function createServiceClient(
     signal: AbortSignal | undefined,
   ): HttpRequest {
     const url = baseAddress + endpoint.path;
-    const optional = signal ? { signal } : {};
+    const optional = {
+      ...(signal ? { signal } : {}),
+      ...(endpoint.lowPriority ? { priority: "low" as const } : {}),
+    };
     if (endpoint.method === "GET") return { method: "GET", url, headers: {}, ...optional };
     return {
       method: "POST",
