@@ -11,7 +11,7 @@ import {
   type HttpRequest,
   type Transport,
 } from "../src/service/client";
-import { createFetchTransport } from "../src/platform/http.web";
+import { fetchTransport } from "../src/platform/http.web";
 import type { KeptCopies } from "../src/platform/kept-copies";
 import { createKeptContent } from "../src/service/kept-content";
 import { screenModules } from "../src/screens";
@@ -224,7 +224,7 @@ function dietaHttpCase(): Case {
       let unanswered = itemIds.length;
       let answered: () => void = () => undefined;
       const allAnswered = new Promise<void>((resolve) => (answered = resolve));
-      const web = createFetchTransport();
+      const web = fetchTransport;
       const transport: Transport = async (request) => {
         const answer = await web(request);
         const path = request.url.slice(base.length);

@@ -57,21 +57,6 @@ function setUp() {
 }
 
 describe("the native HTTP transport", () => {
-  it("sends the low-priority requests made in one run after the run's others, each in the order made", async () => {
-    const { sent, send } = setUp();
-    send(endpoints.getAlimentosAlternativos, { id_item_dieta: "1" });
-    send(endpoints.getAlimentosAlternativos, { id_item_dieta: "2" });
-    send(endpoints.getInfoNutricional, { id_usuario: "7", dia_semana: 5 });
-    await settle();
-    expect(
-      sent.map(({ options }) => `${options.url.slice(base.length)} ${String(options.data)}`),
-    ).toEqual([
-      "/mobile/get_info_nutricional/ id_usuario=7&dia_semana=5",
-      "/mobile/get_alimentos_alternativos/ id_item_dieta=1",
-      "/mobile/get_alimentos_alternativos/ id_item_dieta=2",
-    ]);
-  });
-
   it("sends the form body as it was built, with its content type, and asks for text", () => {
     const t = setUp();
     t.send(endpoints.loginByMail, { mail: "ana maría@example.com", password: "a&b=c" });

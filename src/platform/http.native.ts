@@ -3,7 +3,7 @@
 // the service, which is on another origin than the shell's files).
 
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import { type HttpAnswer, lowPriorityLast, type Transport } from "./http";
+import type { HttpAnswer, Transport } from "./http";
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
@@ -17,11 +17,10 @@ function abortError(signal: AbortSignal): Error {
 
 /**
  * The native client cannot stop a request on the wire: an aborted one is let go, and its
- * answer, when it comes, is dropped here. It takes no priority either: a low one only goes
- * after the other requests made with it.
+ * answer, when it comes, is dropped here.
  */
 export function createNativeTransport(http: NativeHttp): Transport {
-  return lowPriorityLast((request) => {
+  return (request) => {
     const { signal } = request;
     if (signal?.aborted) return Promise.reject(abortError(signal));
     return new Promise<HttpAnswer>((resolve, reject) => {
@@ -47,7 +46,7 @@ export function createNativeTransport(http: NativeHttp): Transport {
         },
       );
     });
-  });
+  };
 }
 
 /**

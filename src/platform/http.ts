@@ -9,7 +9,7 @@ export interface HttpRequest {
   readonly body?: string;
   /** Aborted when the answer is no longer wanted: the request may stop on the wire. */
   readonly signal?: AbortSignal;
-  /** Low: the client's other requests may go ahead of it on the wire. */
+  /** Low: the browser may give a connection that comes free to a more urgent request first. */
   readonly priority?: "low";
 }
 
@@ -24,31 +24,3 @@ export interface HttpAnswer {
  * its signal aborted it.
  */
 export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
-
-/**
- * `transport` with its low-priority requests held until the run of the app's code that made
- * them is over, so that they go after the run's other requests. An HTTP client hands a
- * connection that is free to the first request made, and the content a screen asks for after a
- * list of low ones would otherwise wait behind them for a connection; the browser's client
- * then also serves the held ones by their priority. Each request still leaves the app in the
- * order it was made.
- */
-export function lowPriorityLast(transport: Transport): Transport {
-  let held: (() => void)[] | undefined;
-  const endOfRun = () =>
-    new Promise<void>((go) => {
-      if (!held) {
-        const run: (() => void)[] = [];
-        held = run;
-        queueMicrotask(() => {
-          held = undefined;
-          for (const release of run) release();
-        });
-      }
-      held.push(go);
-    });
-  return async (request) => {
-    if (request.priority === "low") await endOfRun();
-    return transport(request);
-  };
-}

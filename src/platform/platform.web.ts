@@ -2,7 +2,7 @@
 
 import { systemClock } from "./clock";
 import { createWebDeviceBridge } from "./device-bridge.web";
-import { createFetchTransport } from "./http.web";
+import { fetchTransport } from "./http.web";
 import type { KeptCopies } from "./kept-copies";
 import { onDemand } from "./on-demand";
 import type { Platform } from "./platform";
@@ -16,7 +16,7 @@ export function createWebPlatform(pushStreamAddress: (senderId: string) => strin
   const camera = onDemand(async () => (await import("./camera.web")).createWebCamera());
   const picker = onDemand(async () => (await import("./date-picker.web")).createWebDatePicker());
   return {
-    transport: createFetchTransport(),
+    transport: fetchTransport,
     // A file that cannot be sent without its code is a lost connection, as the client reads it.
     fileTransfer: {
       upload: async (...args) =>

@@ -24,8 +24,8 @@ export interface Endpoint<F extends string = string> {
    */
   readonly quiet?: true;
   /**
-   * Fills what is hidden at first: the browser may let the screen's other requests, sent
-   * after it, onto the wire before it.
+   * Fills what is hidden at first: a connection that comes free goes to the screen's more
+   * urgent requests first, though each leaves the app in the order it was made.
    */
   readonly lowPriority?: true;
 }

@@ -9,7 +9,7 @@ import {
   settle,
 } from "../test-support/fakes";
 import { transferError } from "../platform/file-transfer";
-import { createFetchTransport } from "../platform/http.web";
+import { fetchTransport } from "../platform/http.web";
 import { createScope } from "../lifecycle/scope";
 import { endpoints } from "./catalogue";
 import {
@@ -379,21 +379,16 @@ describe("ServiceClient through the browser's fetch", () => {
       path: string;
       body: string;
       priority: RequestPriority | undefined;
-      aborted: boolean;
     }[] = [];
     vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
-      const aborted = init.signal?.aborted ?? false;
       fetched.push({
         path: url.slice(base.length),
         body: typeof init.body === "string" ? init.body : "",
         priority: init.priority,
-        aborted,
       });
-      return aborted
-        ? Promise.reject(new DOMException("The operation was aborted.", "AbortError"))
-        : Promise.resolve(new Response("{}"));
+      return Promise.resolve(new Response("{}"));
     });
-    return { fetched, client: createServiceClient(base, createFetchTransport(), noFileTransfer) };
+    return { fetched, client: createServiceClient(base, fetchTransport, noFileTransfer) };
   }
 
   const lowPriority = ["/mobile/get_alimentos_alternativos/"];
@@ -409,39 +404,20 @@ describe("ServiceClient through the browser's fetch", () => {
     },
   );
 
-  it("low-priority requests made in one run reach fetch after the run's others, each in the order made", async () => {
+  it("requests reach fetch in the order they were made, whatever their priority", async () => {
     const { fetched, client } = onFetch();
     const scope = createScope();
     const alternatives = (id: string) =>
       client.send(scope, endpoints.getAlimentosAlternativos, { id_item_dieta: id });
-    const sent = [
+    await Promise.all([
       alternatives("1"),
       alternatives("2"),
       client.send(scope, endpoints.getInfoNutricional, { id_usuario: "7", dia_semana: 5 }),
-      alternatives("3"),
-    ];
-    // Made in a later run, it goes when that run is over.
-    const later = Promise.resolve().then(async () => {
-      await settle();
-      return alternatives("4");
-    });
-    await Promise.all([...sent, later]);
+    ]);
     expect(fetched.map(({ path, body }) => `${path} ${body}`)).toEqual([
-      "/mobile/get_info_nutricional/ id_usuario=7&dia_semana=5",
       "/mobile/get_alimentos_alternativos/ id_item_dieta=1",
       "/mobile/get_alimentos_alternativos/ id_item_dieta=2",
-      "/mobile/get_alimentos_alternativos/ id_item_dieta=3",
-      "/mobile/get_alimentos_alternativos/ id_item_dieta=4",
+      "/mobile/get_info_nutricional/ id_usuario=7&dia_semana=5",
     ]);
-  });
-
-  it("a low-priority request whose screen is left before it reaches fetch goes there stopped", async () => {
-    const { fetched, client } = onFetch();
-    const screen = createScope();
-    const outcome = client.send(screen, endpoints.getAlimentosAlternativos, { id_item_dieta: "1" });
-    screen.dispose();
-    expect(await outcome).toEqual({ ok: false, stale: true });
-    await settle();
-    expect(fetched.map((f) => f.aborted)).toEqual([true]);
   });
 });
