@@ -102,7 +102,7 @@ export function createNavigator(
 
       const entry = modules[name];
       if (typeof entry === "function") run(entry);
-      else if (entry.module) run(entry.module);
+      else if (entry.ready) run(entry.ready);
       else {
         // Its code is still on the way: the header stands, the content is marked busy, and a
         // chunk that cannot be fetched is a service out of reach, with its "Reintentar".
@@ -110,16 +110,11 @@ export function createNavigator(
         mount.append(root);
         bindWaysOut();
         header.title.focus({ preventScroll: true });
-        scope.guard(entry.load()).then(
-          (loaded) => {
-            content.removeAttribute("aria-busy");
-            run(loaded);
-          },
-          () => {
-            content.removeAttribute("aria-busy");
-            connection?.watch.noAnswer();
-          },
-        );
+        void scope.guard(entry.get()).then((loaded) => {
+          content.removeAttribute("aria-busy");
+          if (loaded) run(loaded);
+          else connection?.watch.noAnswer();
+        });
       }
       fetchAhead(scope, name, modules);
 
@@ -186,11 +181,11 @@ export function createNavigator(
 function fetchAhead(scope: Scope, shown: ScreenName, modules: ScreenTable): void {
   const waiting = Object.values(modules).filter(
     (entry): entry is LazyScreen =>
-      typeof entry !== "function" && !entry.module && entry.aheadOn.includes(shown),
+      typeof entry !== "function" && !entry.ready && entry.aheadOn.includes(shown),
   );
   if (waiting.length === 0) return;
   const fetchAll = () => {
-    for (const entry of waiting) entry.load().catch(() => undefined);
+    for (const entry of waiting) void entry.get();
   };
   // Safari has no idle callback: there the chunks follow the screen's own start.
   if (typeof requestIdleCallback === "function") {
