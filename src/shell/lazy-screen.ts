@@ -18,7 +18,7 @@ export function lazyScreen(
     get ready() {
       return code.ready;
     },
-    get: code.get,
+    get: () => code.get(),
     aheadOn,
   };
 }
