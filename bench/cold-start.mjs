@@ -149,14 +149,30 @@ async function coldStart(html, { second = false, worker = false } = {}) {
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   // The screen is bound in the same task that puts it in the page, so the first sight of the
-  // login button is the moment the screen is usable.
+  // login button is the moment the screen is usable. It is passed on as a console message:
+  // asking the page for it while it starts would run the driver's own script in the page,
+  // which then competes with the app's start (a load event before the settings have come
+  // lets that script in ahead of the screen).
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       if (document.getElementById("btn_login")) {
         window.__usable = performance.now();
+        console.debug(`usable ${String(window.__usable)}`);
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
+  });
+  /** @type {Promise<number>} */
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error("The login button did not come within 30 s."));
+    }, 30_000);
+    page.on("console", (message) => {
+      const usable = /^usable (\S+)$/.exec(message.text());
+      if (message.type() !== "debug" || !usable) return;
+      clearTimeout(timer);
+      resolve(Number(usable[1]));
+    });
   });
   /** @type {string[]} */
   const warnings = [];
@@ -165,10 +181,9 @@ async function coldStart(html, { second = false, worker = false } = {}) {
       warnings.push(message.text());
   });
   configRequests = 0;
-  if (second) await page.reload();
-  else await page.goto(base);
-  await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 30_000 });
-  const usable = /** @type {number} */ (await page.evaluate(() => window.__usable));
+  if (second) await page.reload({ waitUntil: "commit" });
+  else await page.goto(base, { waitUntil: "commit" });
+  const usable = await seen;
   const requests = configRequests;
   await context.close();
   return { usable, requests, warnings };
