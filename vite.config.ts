@@ -62,7 +62,10 @@ export default defineConfig({
     outDir,
     target: "es2022",
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
+    // No preload links for a lazy chunk's own imports: the chunks come ahead while the browser
+    // is idle, so the links would only add their list and code to the first payload. A lazy
+    // chunk's style sheet is still loaded with it.
+    modulePreload: false,
     rolldownOptions: {
       output: {
         chunkFileNames: (chunk) =>

@@ -6,6 +6,12 @@
 // reload of the page, once with the service worker kept out and once with it in place. The
 // latency is the stub server's own (every answer waits 150 ms), so that it holds for the
 // worker's requests too, which the page's network emulation does not reach.
+// The floor, measured in each run beside the start as built, in a fresh context under the same
+// slowdown and latency: a blank page of the same origin, with the cache disabled, fetches
+// index.html; then, all at once, the files index.html names as scripts, style sheets and
+// module preloads (the first payload's files: what a bare client must have to draw the
+// screen); then config.json; each body read to its end. It runs from performance.now() before
+// the first fetch to the last body's end. The start as built is printed against it run by run.
 // `npx tsx bench/cold-start.mjs [runs] [dist]`
 
 import { existsSync } from "node:fs";
@@ -26,6 +32,12 @@ const early =
   /\s*<script>[^<]*earlySettings[^<]*<\/script>|\s*<link rel="preload" href="\.\/config\.json"[^>]*>/;
 
 const builtIndex = await readFile(join(dist, "index.html"), "utf8");
+// The floor's files: those the first payload counts, by the same reading of index.html.
+const pageFiles = [
+  ...builtIndex.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+  ...builtIndex.matchAll(/<link\b[^>]*\brel="(?:stylesheet|modulepreload)"[^>]*\bhref="([^"]+)"/g),
+].map((match) => match[1] ?? "");
+const floorPage = "/floor.html";
 if (!early.test(builtIndex)) {
   console.error(
     `${dist}/index.html starts no settings fetch early: build the app first (vite build).`,
@@ -66,6 +78,11 @@ function answer(request, response) {
   if (path === "/" || path === "/index.html") {
     response.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
     response.end(index);
+    return;
+  }
+  if (path === floorPage) {
+    response.writeHead(200, { "content-type": types[".html"], "cache-control": "no-store" });
+    response.end("<!doctype html><title>floor</title>");
     return;
   }
   if (path === "/config.json") {
@@ -132,14 +149,30 @@ async function coldStart(html, { second = false, worker = false } = {}) {
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   // The screen is bound in the same task that puts it in the page, so the first sight of the
-  // login button is the moment the screen is usable.
+  // login button is the moment the screen is usable. It is passed on as a console message:
+  // asking the page for it while it starts would run the driver's own script in the page,
+  // which then competes with the app's start (a load event before the settings have come
+  // lets that script in ahead of the screen).
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       if (document.getElementById("btn_login")) {
         window.__usable = performance.now();
+        console.debug(`usable ${String(window.__usable)}`);
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
+  });
+  /** @type {Promise<number>} */
+  const seen = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error("The login button did not come within 30 s."));
+    }, 30_000);
+    page.on("console", (message) => {
+      const usable = /^usable (\S+)$/.exec(message.text());
+      if (message.type() !== "debug" || !usable) return;
+      clearTimeout(timer);
+      resolve(Number(usable[1]));
+    });
   });
   /** @type {string[]} */
   const warnings = [];
@@ -148,13 +181,40 @@ async function coldStart(html, { second = false, worker = false } = {}) {
       warnings.push(message.text());
   });
   configRequests = 0;
-  if (second) await page.reload();
-  else await page.goto(base);
-  await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 30_000 });
-  const usable = /** @type {number} */ (await page.evaluate(() => window.__usable));
+  if (second) await page.reload({ waitUntil: "commit" });
+  else await page.goto(base, { waitUntil: "commit" });
+  const usable = await seen;
   const requests = configRequests;
   await context.close();
   return { usable, requests, warnings };
+}
+
+/**
+ * The floor: bare fetches from a page of the same origin, no cache, under the same slowdown.
+ * @returns {Promise<number>}
+ */
+async function floor() {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await page.goto(new URL(floorPage, base).href);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  const elapsed = await page.evaluate(async (files) => {
+    const get = (/** @type {string} */ address) =>
+      fetch(address, { cache: "no-store" }).then((r) => r.arrayBuffer());
+    const start = performance.now();
+    await get("./");
+    await Promise.all(files.map(get));
+    await get("config.json");
+    return performance.now() - start;
+  }, pageFiles);
+  await context.close();
+  return elapsed;
 }
 
 /** @typedef {{ second?: boolean, worker?: boolean }} StartOptions */
@@ -169,6 +229,8 @@ const starts = {
 if (!existsSync(join(dist, "sw.js"))) delete starts["second, worker"];
 /** @type {Record<string, number[]>} */
 const results = Object.fromEntries(Object.keys(starts).map((name) => [name, []]));
+/** @type {number[]} */
+const floors = [];
 await coldStart(builtIndex); // warm the browser process itself
 for (let run = 0; run < runs; run++) {
   // Alternate them, so that drift of the machine touches all alike.
@@ -181,6 +243,7 @@ for (let run = 0; run < runs; run++) {
     for (const warning of result.warnings) console.warn(`${name}: ${warning}`);
     results[name]?.push(result.usable);
   }
+  floors.push(await floor());
 }
 await browser.close();
 server.close();
@@ -197,6 +260,18 @@ for (const [name, values] of Object.entries(results)) {
 }
 console.log(
   `  as built: ${(after / before).toFixed(2)} of the start that leaves the settings to the app (${(before - after).toFixed(0)} ms saved)`,
+);
+const ratios = (results["as built"] ?? []).map((usable, run) => usable / (floors[run] ?? NaN));
+console.log(
+  `Navigation start to a usable login button, against bare fetches of the page, then its files, then the settings:`,
+);
+ratios.forEach((ratio, run) => {
+  console.log(
+    `  run ${String(run + 1)}: ${(results["as built"]?.[run] ?? NaN).toFixed(0)} ms / floor ${(floors[run] ?? NaN).toFixed(0)} ms = ${ratio.toFixed(2)}`,
+  );
+});
+console.log(
+  `  ratio ${median(ratios).toFixed(2)} median (${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}), floor ${median(floors).toFixed(0)} ms median`,
 );
 if (results["second, worker"]) {
   const secondBefore = median(results["second, no worker"]);

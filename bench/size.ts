@@ -109,7 +109,7 @@ for (const path of first) firstTotal += sizes.get(path) ?? (await gzipped(path))
 const html = await gzipped(join(root, "index.html"));
 console.log("");
 console.log(
-  `first payload (login, then the diet): ${first.map(inRoot).join(", ")}: ${String(firstTotal)} B`,
+  `first payload (login, then the diet): ${first.map(inRoot).join(", ")}: ${String(firstTotal)} B, ${String(firstPayloadBudget - firstTotal)} B of room left under its budget of ${String(firstPayloadBudget)} B`,
 );
 let failed = line("first payload", firstTotal, firstPayloadBudget);
 for (const kind of kinds) failed = line(`whole ${kind}`, totals[kind], budgets[kind]) || failed;

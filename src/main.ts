@@ -12,7 +12,7 @@ import { loadSettings, SettingsError } from "./settings";
 import { screenModules } from "./screens";
 import { connectionLine } from "./shell/connection-line";
 import { createNavigator } from "./shell/navigation";
-import { showStartupError } from "./shell/startup-error";
+import type { StartupFailure } from "./shell/startup-error";
 import { keepAppFiles, listenToWorker } from "./sw-bridge";
 
 async function start(mount: HTMLElement): Promise<void> {
@@ -84,6 +84,19 @@ async function start(mount: HTMLElement): Promise<void> {
   navigator.enter("index");
   // The shell's files are on the device already.
   if (!shell) keepAppFiles();
+}
+
+/** The page of a start that cannot go on: its code and styles are fetched only then. */
+function showStartupError(mount: HTMLElement, cause: StartupFailure, detail: string): void {
+  import("./shell/startup-error").then(
+    (page) => {
+      page.showStartupError(mount, cause, detail);
+    },
+    // Not even that file came: the detail alone, as text.
+    () => {
+      mount.textContent = detail;
+    },
+  );
 }
 
 const mount = document.getElementById("app");

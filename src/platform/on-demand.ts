@@ -1,8 +1,8 @@
-// A web device service whose code no start needs (the camera, the date picker: registration
-// only): fetched once the app has started, and used at once when it is there, so that a call
-// made from a tap stays within that tap (a file chooser or date picker opens only then). One
-// that is `lazy` is fetched at its first use instead (the push client, at the first
-// registration).
+// Code no start needs, in a chunk of its own. A web device service (the camera, the date
+// picker: registration only) is fetched once the app has started, and used at once when it is
+// there, so that a call made from a tap stays within that tap (a file chooser or date picker
+// opens only then). One that is `lazy` is fetched at its first use instead (the push client, at
+// the first registration; a screen, at its entry or ahead of it).
 
 export interface OnDemand<T> {
   /** The service, once its code is there. */

@@ -225,7 +225,10 @@ describe("entering a screen", () => {
     await app.transport.one(session).json(signedIn());
     app.bridge.fireReady();
     app.$("#salir").click();
-    expect(document.title).toBe("ZelvoraApp");
+    // The notice's code comes on demand.
+    await vi.waitFor(() => {
+      expect(document.title).toBe("ZelvoraApp");
+    });
     expect(app.mount.textContent).toBe("ZelvoraAppHas salido de la aplicaciónVolver a abrir");
     expect(document.activeElement?.textContent).toBe("Has salido de la aplicación");
     // The old screen's user information arrives: nothing of it shows.

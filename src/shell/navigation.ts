@@ -1,10 +1,10 @@
 // Entering a screen: the old one is torn down with its scope, the new one is built from its
 // layout and started in its phases: layout, module, start-up call, screen ready, device ready.
 
+import { type OnDemand, onDemand } from "../platform/on-demand";
 import { logout } from "../service/session";
 import { el } from "../ui/dom";
 import { createScope, type Scope } from "../lifecycle/scope";
-import { closingNotice, closingTitle } from "./closing";
 import type { ConnectionLine } from "./connection-line";
 import { buildHeader } from "./header";
 import type { LazyScreen } from "./lazy-screen";
@@ -30,6 +30,9 @@ export function createNavigator(
 ): Navigator {
   let current: Scope | undefined;
   let shown: ScreenName | undefined;
+  // The notice after "Salir" is not needed to start: its code comes ahead on the main
+  // screens, whose menu holds the entry.
+  const closing = onDemand(async () => import("./closing"), true);
 
   const teardown = () => {
     current?.dispose();
@@ -102,7 +105,7 @@ export function createNavigator(
 
       const entry = modules[name];
       if (typeof entry === "function") run(entry);
-      else if (entry.module) run(entry.module);
+      else if (entry.ready) run(entry.ready);
       else {
         // Its code is still on the way: the header stands, the content is marked busy, and a
         // chunk that cannot be fetched is a service out of reach, with its "Reintentar".
@@ -110,18 +113,18 @@ export function createNavigator(
         mount.append(root);
         bindWaysOut();
         header.title.focus({ preventScroll: true });
-        scope.guard(entry.load()).then(
-          (loaded) => {
-            content.removeAttribute("aria-busy");
-            run(loaded);
-          },
-          () => {
-            content.removeAttribute("aria-busy");
-            connection?.watch.noAnswer();
-          },
-        );
+        void scope.guard(entry.get()).then((loaded) => {
+          content.removeAttribute("aria-busy");
+          if (loaded) run(loaded);
+          else connection?.watch.noAnswer();
+        });
       }
-      fetchAhead(scope, name, modules);
+      const ahead: OnDemand<unknown>[] = Object.values(modules).filter(
+        (entry): entry is LazyScreen =>
+          typeof entry !== "function" && !entry.ready && entry.aheadOn.includes(name),
+      );
+      if (spec.main && !closing.ready) ahead.push(closing);
+      fetchAhead(scope, ahead);
 
       function run(module: ScreenModule) {
         const parts = module(ctx);
@@ -161,12 +164,15 @@ export function createNavigator(
         // The window stayed open (a browser tab): say so, with a way back in.
         const scope = createScope();
         current = scope;
-        document.title = closingTitle;
-        const notice = closingNotice(scope, () => {
-          navigator.enter("index");
+        void scope.guard(closing.get()).then((loaded) => {
+          if (!loaded) return;
+          document.title = loaded.closingTitle;
+          const notice = loaded.closingNotice(scope, () => {
+            navigator.enter("index");
+          });
+          mount.append(notice.root);
+          notice.heading.focus({ preventScroll: true });
         });
-        mount.append(notice.root);
-        notice.heading.focus({ preventScroll: true });
       });
     },
   };
@@ -179,18 +185,14 @@ export function createNavigator(
 }
 
 /**
- * Fetches the chunks of the screens this one leads to once the browser is idle, so that the
- * tap that enters them does not wait for the network. A chunk that fails now is fetched again
- * on entry.
+ * Fetches the chunks this screen leads to (the screens and the closing notice) once the
+ * browser is idle, so that the tap that needs them does not wait for the network. A chunk that
+ * fails now is fetched again on use.
  */
-function fetchAhead(scope: Scope, shown: ScreenName, modules: ScreenTable): void {
-  const waiting = Object.values(modules).filter(
-    (entry): entry is LazyScreen =>
-      typeof entry !== "function" && !entry.module && entry.aheadOn.includes(shown),
-  );
+function fetchAhead(scope: Scope, waiting: readonly OnDemand<unknown>[]): void {
   if (waiting.length === 0) return;
   const fetchAll = () => {
-    for (const entry of waiting) entry.load().catch(() => undefined);
+    for (const entry of waiting) void entry.get();
   };
   // Safari has no idle callback: there the chunks follow the screen's own start.
   if (typeof requestIdleCallback === "function") {

@@ -10,11 +10,9 @@ const headings = {
   device: "No se han podido cargar los servicios del dispositivo.",
 } as const;
 
-export function showStartupError(
-  mount: HTMLElement,
-  cause: keyof typeof headings,
-  detail: string,
-): void {
+export type StartupFailure = keyof typeof headings;
+
+export function showStartupError(mount: HTMLElement, cause: StartupFailure, detail: string): void {
   mount.replaceChildren(
     el(
       "main",

@@ -378,7 +378,7 @@ export async function bootApp(options: Parameters<typeof fakeServices>[0] = {}) 
   // The screens fetched on demand are all at hand, so that entering any screen builds it at once.
   await Promise.all(
     Object.values(screenModules).flatMap((entry) =>
-      typeof entry === "function" ? [] : [entry.load()],
+      typeof entry === "function" ? [] : [entry.get()],
     ),
   );
   const connection = options.connection ? connectionLine() : undefined;
