@@ -24,6 +24,9 @@ export interface Measure {
   readonly elements: number;
   /** The case's own floor, measured in the same run; else as many bare elements. */
   readonly floorMs?: number;
+  /** Over HTTP: when the last alternatives answer was in, in the case and in its floor. */
+  readonly answersMs?: number;
+  readonly floorAnswersMs?: number;
 }
 
 type Part = "both" | "case" | "floor";
@@ -190,7 +193,10 @@ const postInit = (body: string): RequestInit => ({
  * What the protocol forces on any client once the diet answer is in: the alternatives
  * requests in flight together, each answer decoded, then `elements` bare elements made.
  */
-async function floor(itemIds: readonly string[], elements: number): Promise<number> {
+async function floor(
+  itemIds: readonly string[],
+  elements: number,
+): Promise<{ ms: number; answersMs: number }> {
   JSON.parse(await (await fetch(base + dayPath, postInit("id_usuario=7&dia_semana=0"))).text());
   const started = performance.now();
   await Promise.all(
@@ -199,12 +205,13 @@ async function floor(itemIds: readonly string[], elements: number): Promise<numb
       return JSON.parse(await answer.text()) as unknown;
     }),
   );
+  const answersMs = performance.now() - started;
   const box = byId("bare");
   for (let i = 0; i < elements; i++) box.appendChild(document.createElement("div"));
   forceLayout();
   const ms = performance.now() - started;
   box.replaceChildren();
-  return ms;
+  return { ms, answersMs };
 }
 
 /**
@@ -218,9 +225,12 @@ function dietaHttpCase(): Case {
     name: `dieta: ${dayShape}, over HTTP`,
     async run(part) {
       const records = meals + meals * dishes + altRows;
-      if (part === "floor")
-        return { ms: NaN, elements: records, floorMs: await floor(itemIds, records) };
+      if (part === "floor") {
+        const bare = await floor(itemIds, records);
+        return { ms: NaN, elements: records, floorMs: bare.ms, floorAnswersMs: bare.answersMs };
+      }
       let started = 0;
+      let answersMs = 0;
       let unanswered = itemIds.length;
       let answered: () => void = () => undefined;
       const allAnswered = new Promise<void>((resolve) => (answered = resolve));
@@ -228,7 +238,10 @@ function dietaHttpCase(): Case {
         const answer = await fetchTransport(request);
         const path = request.url.slice(base.length);
         if (path === dayPath) started = performance.now();
-        if (path === offersPath && --unanswered === 0) answered();
+        if (path === offersPath && --unanswered === 0) {
+          answersMs = performance.now() - started;
+          answered();
+        }
         return answer;
       };
       createNavigator(mount, appServices(transport), screenModules).enter("dieta");
@@ -239,8 +252,10 @@ function dietaHttpCase(): Case {
       const elements = dietElements();
       mount.replaceChildren();
       forceLayout();
+      if (part === "case") return { ms, elements, answersMs };
       // One bare element per record of the answers: meal time, dish, alternative.
-      return { ms, elements, floorMs: part === "both" ? await floor(itemIds, records) : NaN };
+      const bare = await floor(itemIds, records);
+      return { ms, elements, answersMs, floorMs: bare.ms, floorAnswersMs: bare.answersMs };
     },
   };
 }
