@@ -128,10 +128,10 @@ export function alternativesPanel(
   });
 
   function cargar_alternativos() {
+    // Sent before the handler starts: a hundred requests leave from a shorter call stack.
+    const sent = client.send(load, endpoints.getAlimentosAlternativos, { id_item_dieta: itemId });
     detach(async () => {
-      const outcome = await client.send(load, endpoints.getAlimentosAlternativos, {
-        id_item_dieta: itemId,
-      });
+      const outcome = await sent;
       const alternatives = alternativesOf(envelopeOf(outcome));
       if (!alternatives) return;
       // Each alternative closes the panel: once is enough.

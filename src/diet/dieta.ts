@@ -177,7 +177,11 @@ export const dieta: ScreenModule = (ctx) => {
   function showDay(meals: Rows<MealTime>, load: ContentLoad) {
     // A record that lacks what the layout reads stops the handling there: what was laid out
     // stays, and the summary is not asked for.
-    dietBox.append(...meals.rows.map((meal) => mealTime(load.scope, meal)));
+    // Plain loops here and in mealTime: every dish sends a request from this depth, and the
+    // browser's developer tools capture the call stack of each.
+    const laid: HTMLElement[] = [];
+    for (const meal of meals.rows) laid.push(mealTime(load.scope, meal));
+    dietBox.append(...laid);
     if (meals.complete) detach(() => summary(load));
     return meals.complete && meals.rows.length === 0 ? noMealsText : undefined;
   }
@@ -203,7 +207,7 @@ export const dieta: ScreenModule = (ctx) => {
       title,
     );
     const body = el("div", { class: "meal-dishes" });
-    body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish)));
+    for (const dish of dishes.rows) body.append(dishRow(current, mealId, dish));
     // The rows' images come with the first opening, as the panels' do.
     collapsible({
       scope: current,

@@ -107,6 +107,17 @@ export function createServiceClient(
     const wire = endpoint.effect === "read" ? new AbortController() : undefined;
     const request = requestFor(endpoint, values, wire?.signal);
     const heard = endpoint.quiet ? unwatched : watch;
+    // A read for a screen already left never goes out.
+    if (!scope.alive) wire?.abort();
+    // Sent here rather than from inside the promise below: the request leaves from a shorter
+    // call stack, which the browser's developer tools capture with every request. A transport
+    // that throws rather than rejects has given no answer.
+    let answered: Promise<HttpAnswer>;
+    try {
+      answered = transport(request);
+    } catch (error) {
+      answered = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     return new Promise<Outcome>((resolve) => {
       let settled = false;
       const settle = (outcome: Outcome) => {
@@ -135,7 +146,7 @@ export function createServiceClient(
       }, limits.form);
       if (scope.signal.aborted) left();
       else scope.signal.addEventListener("abort", left, { once: true });
-      transport(request).then((answer) => {
+      answered.then((answer) => {
         if (settled) return;
         heard.answered();
         settle(decideOutcome(endpoint, answer));
@@ -181,10 +192,8 @@ export function createServiceClient(
   }
 
   return {
-    send(scope, endpoint, values = {}) {
-      // Field values are read now, when the request leaves.
-      return outcomeOf(scope, endpoint, values);
-    },
+    // Field values are read now, when the request leaves.
+    send: (scope, endpoint, values = {}) => outcomeOf(scope, endpoint, values),
     upload(scope, fileAddress) {
       return scope.guard(uploadOf(fileAddress));
     },
