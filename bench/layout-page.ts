@@ -252,7 +252,7 @@ function dietaHttpCase(): Case {
       const elements = dietElements();
       mount.replaceChildren();
       forceLayout();
-      if (part === "case") return { ms, elements, answersMs };
+      if (part === "case") return { ms, elements, answersMs, floorMs: NaN };
       // One bare element per record of the answers: meal time, dish, alternative.
       const bare = await floor(itemIds, records);
       return { ms, elements, answersMs, floorMs: bare.ms, floorAnswersMs: bare.answersMs };
