@@ -50,7 +50,7 @@ export interface AlternativesPanel {
   readonly arrow: HTMLButtonElement;
   readonly panel: HTMLElement;
   /** Loads the dish's alternatives into the panel (once per diet load). */
-  cargar_alternativos(): void;
+  readonly cargar_alternativos: () => void;
 }
 
 /**
