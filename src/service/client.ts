@@ -61,6 +61,35 @@ export function describeFailure(failure: Failure): string {
   });
 }
 
+const noop = () => undefined;
+
+// The requests waiting on each scope, told together when it ends: one listener for a scope's
+// hundred requests costs far less than one each.
+const leaving = new WeakMap<AbortSignal, Set<() => void>>();
+
+/** Calls `left` when `signal` aborts, unless the returned function was called first. */
+function onLeaving(signal: AbortSignal, left: () => void): () => void {
+  let waiting = leaving.get(signal);
+  if (!waiting) {
+    const all = new Set<() => void>();
+    signal.addEventListener(
+      "abort",
+      () => {
+        for (const each of all) each();
+        all.clear();
+      },
+      { once: true },
+    );
+    leaving.set(signal, all);
+    waiting = all;
+  }
+  waiting.add(left);
+  const set = waiting;
+  return () => {
+    set.delete(left);
+  };
+}
+
 export interface ServiceClient {
   /** Always settles: the answer, the failure, or stale as soon as the scope has ended. */
   send<F extends string>(
@@ -124,7 +153,7 @@ export function createServiceClient(
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        scope.signal.removeEventListener("abort", left);
+        unheard();
         resolve(scope.alive ? outcome : stale);
       };
       const unanswered = () => {
@@ -144,8 +173,8 @@ export function createServiceClient(
         unanswered();
         wire?.abort();
       }, limits.form);
-      if (scope.signal.aborted) left();
-      else scope.signal.addEventListener("abort", left, { once: true });
+      const unheard = scope.alive ? onLeaving(scope.signal, left) : noop;
+      if (!scope.alive) left();
       answered.then((answer) => {
         if (settled) return;
         heard.answered();
