@@ -13,6 +13,7 @@ import {
 } from "../src/service/client";
 import { fetchTransport } from "../src/platform/http.web";
 import type { KeptCopies } from "../src/platform/kept-copies";
+import { createWebKeptCopies } from "../src/platform/kept-copies.web";
 import { createKeptContent } from "../src/service/kept-content";
 import { screenModules } from "../src/screens";
 import { createNavigator } from "../src/shell/navigation";
@@ -53,10 +54,18 @@ const dayShape = `${String(meals)} meal times x ${String(dishes)} dishes x ${Str
 const altRows = meals * dishes * alternatives;
 const chain = bigDay().chain;
 
-function appServices(transport: Transport): AppServices {
+/** `kept`: the screens' client keeps every answer in the web's sealed copies, as in the app. */
+function appServices(transport: Transport, kept = false): AppServices {
   const client = createServiceClient(base, transport, {
     upload: () => Promise.resolve({ ok: false, code: 1 }),
   });
+  const keptContent = createKeptContent(
+    () => Promise.resolve(kept ? createWebKeptCopies() : noCopies),
+    client,
+    client,
+    { shownKept: () => undefined, refused: () => undefined },
+  );
+  if (kept) keptContent.signedIn("bench@example.org");
   return {
     settings: {
       serviceBaseAddress: base,
@@ -65,12 +74,8 @@ function appServices(transport: Transport): AppServices {
       privacyPolicyAddress: "",
       accountDeletionAddress: "",
     },
-    client,
-    // Layout alone: nothing is kept.
-    kept: createKeptContent(() => Promise.resolve(noCopies), client, client, {
-      shownKept: () => undefined,
-      refused: () => undefined,
-    }),
+    client: kept ? keptContent.client : client,
+    kept: keptContent,
     credentials: {
       read: () => Promise.resolve({ email: "", password: "" }),
       write: () => Promise.resolve(),
@@ -219,10 +224,10 @@ async function floor(
  * limits in play: from the diet answer's arrival until every panel holds its rows, against
  * the floor of the same run.
  */
-function dietaHttpCase(): Case {
+function dietaHttpCase(kept = false): Case {
   const { itemIds } = bigDay();
   return {
-    name: `dieta: ${dayShape}, over HTTP`,
+    name: `dieta: ${dayShape}, over HTTP${kept ? ", answers kept as in the app" : ""}`,
     async run(part) {
       const records = meals + meals * dishes + altRows;
       if (part === "floor") {
@@ -244,7 +249,7 @@ function dietaHttpCase(): Case {
         }
         return answer;
       };
-      createNavigator(mount, appServices(transport), screenModules).enter("dieta");
+      createNavigator(mount, appServices(transport, kept), screenModules).enter("dieta");
       await allAnswered;
       await allRows(byId("dieta-box"));
       forceLayout();
@@ -296,7 +301,7 @@ function alimentosCase(): Case {
 }
 
 // One case per screen that lays out a large list from the service.
-const cases: readonly Case[] = [dietaCase(), dietaHttpCase(), alimentosCase()];
+const cases: readonly Case[] = [dietaCase(), dietaHttpCase(), dietaHttpCase(true), alimentosCase()];
 
 /** Makes `count` bare elements into the page, styles and layout included. */
 function bare(count: number): number {
