@@ -227,7 +227,7 @@ async function floor(
 function dietaHttpCase(kept = false): Case {
   const { itemIds } = bigDay();
   return {
-    name: `dieta: ${dayShape}, over HTTP${kept ? ", answers kept as in the app" : ""}`,
+    name: `dieta: ${dayShape}${kept ? ", answers kept as in the app" : ""}, over HTTP`,
     async run(part) {
       const records = meals + meals * dishes + altRows;
       if (part === "floor") {
