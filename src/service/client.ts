@@ -61,8 +61,6 @@ export function describeFailure(failure: Failure): string {
   });
 }
 
-const noop = () => undefined;
-
 // The requests waiting on each scope, told together when it ends: one listener for a scope's
 // hundred requests costs far less than one each.
 const leaving = new WeakMap<AbortSignal, Set<() => void>>();
@@ -72,19 +70,17 @@ function onLeaving(signal: AbortSignal, left: () => void): () => void {
   let waiting = leaving.get(signal);
   if (!waiting) {
     const all = new Set<() => void>();
+    leaving.set(signal, all);
     signal.addEventListener(
       "abort",
       () => {
         for (const each of all) each();
-        all.clear();
       },
       { once: true },
     );
-    leaving.set(signal, all);
     waiting = all;
   }
-  waiting.add(left);
-  const set = waiting;
+  const set = waiting.add(left);
   return () => {
     set.delete(left);
   };
@@ -139,14 +135,8 @@ export function createServiceClient(
     // A read for a screen already left never goes out.
     if (!scope.alive) wire?.abort();
     // Sent here rather than from inside the promise below: the request leaves from a shorter
-    // call stack, which the browser's developer tools capture with every request. A transport
-    // that throws rather than rejects has given no answer.
-    let answered: Promise<HttpAnswer>;
-    try {
-      answered = transport(request);
-    } catch (error) {
-      answered = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    // call stack, which the browser's developer tools capture with every request.
+    const answered = transport(request);
     return new Promise<Outcome>((resolve) => {
       let settled = false;
       const settle = (outcome: Outcome) => {
@@ -173,7 +163,8 @@ export function createServiceClient(
         unanswered();
         wire?.abort();
       }, limits.form);
-      const unheard = scope.alive ? onLeaving(scope.signal, left) : noop;
+      // On a scope already ended the listener never runs: `left` is called here instead.
+      const unheard = onLeaving(scope.signal, left);
       if (!scope.alive) left();
       answered.then((answer) => {
         if (settled) return;
