@@ -13,6 +13,7 @@ import {
 } from "../src/service/client";
 import { fetchTransport } from "../src/platform/http.web";
 import type { KeptCopies } from "../src/platform/kept-copies";
+import { createWebKeptCopies } from "../src/platform/kept-copies.web";
 import { createKeptContent } from "../src/service/kept-content";
 import { screenModules } from "../src/screens";
 import { createNavigator } from "../src/shell/navigation";
@@ -24,6 +25,9 @@ export interface Measure {
   readonly elements: number;
   /** The case's own floor, measured in the same run; else as many bare elements. */
   readonly floorMs?: number;
+  /** Over HTTP: when the last alternatives answer was in, in the case and in its floor. */
+  readonly answersMs?: number;
+  readonly floorAnswersMs?: number;
 }
 
 type Part = "both" | "case" | "floor";
@@ -50,10 +54,18 @@ const dayShape = `${String(meals)} meal times x ${String(dishes)} dishes x ${Str
 const altRows = meals * dishes * alternatives;
 const chain = bigDay().chain;
 
-function appServices(transport: Transport): AppServices {
+/** `kept`: the screens' client keeps every answer in the web's sealed copies, as in the app. */
+function appServices(transport: Transport, kept = false): AppServices {
   const client = createServiceClient(base, transport, {
     upload: () => Promise.resolve({ ok: false, code: 1 }),
   });
+  const keptContent = createKeptContent(
+    () => Promise.resolve(kept ? createWebKeptCopies() : noCopies),
+    client,
+    client,
+    { shownKept: () => undefined, refused: () => undefined },
+  );
+  if (kept) keptContent.signedIn("bench@example.org");
   return {
     settings: {
       serviceBaseAddress: base,
@@ -62,12 +74,8 @@ function appServices(transport: Transport): AppServices {
       privacyPolicyAddress: "",
       accountDeletionAddress: "",
     },
-    client,
-    // Layout alone: nothing is kept.
-    kept: createKeptContent(() => Promise.resolve(noCopies), client, client, {
-      shownKept: () => undefined,
-      refused: () => undefined,
-    }),
+    client: kept ? keptContent.client : client,
+    kept: keptContent,
     credentials: {
       read: () => Promise.resolve({ email: "", password: "" }),
       write: () => Promise.resolve(),
@@ -190,7 +198,10 @@ const postInit = (body: string): RequestInit => ({
  * What the protocol forces on any client once the diet answer is in: the alternatives
  * requests in flight together, each answer decoded, then `elements` bare elements made.
  */
-async function floor(itemIds: readonly string[], elements: number): Promise<number> {
+async function floor(
+  itemIds: readonly string[],
+  elements: number,
+): Promise<{ ms: number; answersMs: number }> {
   JSON.parse(await (await fetch(base + dayPath, postInit("id_usuario=7&dia_semana=0"))).text());
   const started = performance.now();
   await Promise.all(
@@ -199,12 +210,13 @@ async function floor(itemIds: readonly string[], elements: number): Promise<numb
       return JSON.parse(await answer.text()) as unknown;
     }),
   );
+  const answersMs = performance.now() - started;
   const box = byId("bare");
   for (let i = 0; i < elements; i++) box.appendChild(document.createElement("div"));
   forceLayout();
   const ms = performance.now() - started;
   box.replaceChildren();
-  return ms;
+  return { ms, answersMs };
 }
 
 /**
@@ -212,15 +224,18 @@ async function floor(itemIds: readonly string[], elements: number): Promise<numb
  * limits in play: from the diet answer's arrival until every panel holds its rows, against
  * the floor of the same run.
  */
-function dietaHttpCase(): Case {
+function dietaHttpCase(kept = false): Case {
   const { itemIds } = bigDay();
   return {
-    name: `dieta: ${dayShape}, over HTTP`,
+    name: `dieta: ${dayShape}${kept ? ", answers kept as in the app" : ""}, over HTTP`,
     async run(part) {
       const records = meals + meals * dishes + altRows;
-      if (part === "floor")
-        return { ms: NaN, elements: records, floorMs: await floor(itemIds, records) };
+      if (part === "floor") {
+        const bare = await floor(itemIds, records);
+        return { ms: NaN, elements: records, floorMs: bare.ms, floorAnswersMs: bare.answersMs };
+      }
       let started = 0;
+      let answersMs = 0;
       let unanswered = itemIds.length;
       let answered: () => void = () => undefined;
       const allAnswered = new Promise<void>((resolve) => (answered = resolve));
@@ -229,10 +244,13 @@ function dietaHttpCase(): Case {
         const answer = await web(request);
         const path = request.url.slice(base.length);
         if (path === dayPath) started = performance.now();
-        if (path === offersPath && --unanswered === 0) answered();
+        if (path === offersPath && --unanswered === 0) {
+          answersMs = performance.now() - started;
+          answered();
+        }
         return answer;
       };
-      createNavigator(mount, appServices(transport), screenModules).enter("dieta");
+      createNavigator(mount, appServices(transport, kept), screenModules).enter("dieta");
       await allAnswered;
       await allRows(byId("dieta-box"));
       forceLayout();
@@ -240,8 +258,10 @@ function dietaHttpCase(): Case {
       const elements = dietElements();
       mount.replaceChildren();
       forceLayout();
+      if (part === "case") return { ms, elements, answersMs, floorMs: NaN };
       // One bare element per record of the answers: meal time, dish, alternative.
-      return { ms, elements, floorMs: part === "both" ? await floor(itemIds, records) : NaN };
+      const bare = await floor(itemIds, records);
+      return { ms, elements, answersMs, floorMs: bare.ms, floorAnswersMs: bare.answersMs };
     },
   };
 }
@@ -282,7 +302,7 @@ function alimentosCase(): Case {
 }
 
 // One case per screen that lays out a large list from the service.
-const cases: readonly Case[] = [dietaCase(), dietaHttpCase(), alimentosCase()];
+const cases: readonly Case[] = [dietaCase(), dietaHttpCase(), dietaHttpCase(true), alimentosCase()];
 
 /** Makes `count` bare elements into the page, styles and layout included. */
 function bare(count: number): number {

@@ -2,7 +2,8 @@
 // Chromium with the CPU slowed 4x; printed as the ratio of its time to its floor in the same
 // run (goal: at most 1.5). The floor is making the same number of bare elements, or for the
 // big day over HTTP (answers from this script's loopback server) the requests the protocol
-// forces, each answer decoded, then the bare elements. `npx tsx bench/layout.mjs [runs]`
+// forces, each answer decoded, then the bare elements.
+// `npx tsx bench/layout.mjs [runs] [--only NAME] [--profile NAME] [--trace NAME]`
 
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -15,14 +16,17 @@ import { bigDay } from "./big-day.ts";
 import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 15);
-// `--profile NAME`: a CPU profile of further runs of the cases whose name holds NAME (without
-// their floors), printed as the functions that took most time on their own.
+// `--profile NAME`: a CPU profile of further runs of the cases whose name holds NAME, then of
+// their own floor where they have one, printed as the functions that took most time on their own.
 // `--trace NAME`: further runs of the case, then of its floor, traced; printed as the main
 // thread's time by kind of work.
 const profileAt = process.argv.indexOf("--profile");
 const profiled = profileAt > 0 ? process.argv[profileAt + 1] : undefined;
 const traceAt = process.argv.indexOf("--trace");
 const traced = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
+// `--only NAME`: only the cases whose name holds NAME.
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 const warmUps = 3;
 const cpuSlowdown = 4;
 
@@ -184,6 +188,7 @@ console.log(
   `Layout time against as many bare elements (CPU ${cpuSlowdown}x slower, median of ${runs}):`,
 );
 for (const name of await page.evaluate(() => window.layoutBench.names)) {
+  if (only !== undefined && !name.includes(only)) continue;
   const measures = [];
   const profiling = profiled !== undefined && name.includes(profiled);
   for (let i = 0; i < warmUps + runs; i++) {
@@ -191,11 +196,16 @@ for (const name of await page.evaluate(() => window.layoutBench.names)) {
     if (i >= warmUps) measures.push(measure);
   }
   if (profiling) {
-    // The case alone, its floor left out.
-    await startProfile();
-    for (let i = 0; i < runs; i++)
-      await page.evaluate((n) => window.layoutBench.run(n, "case"), name);
-    await printProfile();
+    // The case alone, then its own floor alone where it has one.
+    /** @type {readonly ("case" | "floor")[]} */
+    const parts = measures[0]?.floorMs === undefined ? ["case"] : ["case", "floor"];
+    for (const part of parts) {
+      await startProfile();
+      for (let i = 0; i < runs; i++)
+        await page.evaluate((p) => window.layoutBench.run(p.name, p.part), { name, part });
+      console.log(`  ${part}:`);
+      await printProfile();
+    }
   }
   if (traced !== undefined && name.includes(traced)) {
     for (const part of /** @type {const} */ (["case", "floor"])) {
@@ -215,6 +225,14 @@ for (const name of await page.evaluate(() => window.layoutBench.names)) {
   console.log(
     `    ${/** @type {{ elements: number }} */ (measures[0]).elements} elements: layout ${ms.toFixed(1)} ms, ${floor} ${bareMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (${(ratios[0] ?? NaN).toFixed(2)}-${(ratios.at(-1) ?? NaN).toFixed(2)})`,
   );
+  if (measures[0]?.answersMs !== undefined) {
+    // The phases: until the last alternatives answer is in, then until its rows are laid out.
+    const answers = median(measures.map((m) => m.answersMs ?? NaN));
+    const floorAnswers = median(measures.map((m) => m.floorAnswersMs ?? NaN));
+    console.log(
+      `    last answer in at ${answers.toFixed(1)} ms (floor ${floorAnswers.toFixed(1)} ms), rows done ${(ms - answers).toFixed(1)} ms after it (floor ${(bareMs - floorAnswers).toFixed(1)} ms)`,
+    );
+  }
 }
 
 await browser.close();

@@ -50,7 +50,7 @@ export interface AlternativesPanel {
   readonly arrow: HTMLButtonElement;
   readonly panel: HTMLElement;
   /** Loads the dish's alternatives into the panel (once per diet load). */
-  cargar_alternativos(): void;
+  readonly cargar_alternativos: () => void;
 }
 
 /**
@@ -128,10 +128,10 @@ export function alternativesPanel(
   });
 
   function cargar_alternativos() {
+    // Sent before the handler starts: a hundred requests leave from a shorter call stack.
+    const sent = client.send(load, endpoints.getAlimentosAlternativos, { id_item_dieta: itemId });
     detach(async () => {
-      const outcome = await client.send(load, endpoints.getAlimentosAlternativos, {
-        id_item_dieta: itemId,
-      });
+      const outcome = await sent;
       const alternatives = alternativesOf(envelopeOf(outcome));
       if (!alternatives) return;
       // Each alternative closes the panel: once is enough.

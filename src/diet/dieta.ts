@@ -179,7 +179,12 @@ export const dieta: ScreenModule = (ctx) => {
   function showDay(meals: Rows<MealTime>, load: ContentLoad) {
     // A record that lacks what the layout reads stops the handling there: what was laid out
     // stays, and the summary is not asked for.
-    dietBox.append(...meals.rows.map((meal) => mealTime(load.scope, meal)));
+    const loads: (() => void)[] = [];
+    dietBox.append(...meals.rows.map((meal) => mealTime(load.scope, meal, loads)));
+    // The alternatives requests leave together once the list is laid out, in the order of the
+    // dishes and before the summary: back to back, each costs the browser markedly less than
+    // when sent between the making of the rows.
+    for (const cargar_alternativos of loads) cargar_alternativos();
     if (meals.complete) detach(() => summary(load));
     return meals.complete && meals.rows.length === 0 ? noMealsText : undefined;
   }
@@ -197,15 +202,22 @@ export const dieta: ScreenModule = (ctx) => {
     }
   }
 
-  /** A meal-time bar over its dish rows, which it opens and closes together. */
-  function mealTime(current: Scope, { mealId, title, dishes }: MealTime): HTMLElement {
+  /**
+   * A meal-time bar over its dish rows, which it opens and closes together; the dishes'
+   * alternatives loads go into `loads`.
+   */
+  function mealTime(
+    current: Scope,
+    { mealId, title, dishes }: MealTime,
+    loads: (() => void)[],
+  ): HTMLElement {
     const bar = el(
       "button",
       { id: `hora-title-${mealId}`, class: "section-title meal-bar", attrs: { type: "button" } },
       title,
     );
     const body = el("div", { class: "meal-dishes" });
-    body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish)));
+    body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish, loads)));
     // The rows' images come with the first opening, as the panels' do.
     collapsible({
       scope: current,
@@ -219,7 +231,7 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   /** A dish row: its course icon, its text, its arrow, and under them its alternatives. */
-  function dishRow(current: Scope, mealId: string, dish: Dish): HTMLElement {
+  function dishRow(current: Scope, mealId: string, dish: Dish, loads: (() => void)[]): HTMLElement {
     const { itemId } = dish;
     const icon = dishIcon(dish.course);
     const dishText = el("div", { id: `actual_nombre_${itemId}`, class: "dish-text" }, dish.text);
@@ -243,7 +255,7 @@ export const dieta: ScreenModule = (ctx) => {
       alternatives.arrow,
       alternatives.panel,
     );
-    alternatives.cargar_alternativos();
+    loads.push(alternatives.cargar_alternativos);
     return node;
   }
 

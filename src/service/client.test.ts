@@ -288,6 +288,24 @@ describe("ServiceClient on the wire: signals, limits and the connection watch", 
     ]);
   });
 
+  it("a screen's reads left unanswered go stale together when it ends; one already answered keeps its outcome, one sent after it never leaves", async () => {
+    const { transport, client } = watched();
+    const screen = createScope();
+    const outcomes = ["1", "2", "3"].map((id) =>
+      client.send(screen, endpoints.getAlimentosAlternativos, { id_item_dieta: id }),
+    );
+    await transport.sent[0]!.json({ result: "ok", response: [] });
+    screen.dispose();
+    const late = client.send(screen, endpoints.getAlimentosAlternativos, { id_item_dieta: "4" });
+    expect(transport.sent.map((r) => r.aborted)).toEqual([false, true, true, true]);
+    expect(await Promise.all([...outcomes, late])).toEqual([
+      { ok: true, envelope: { result: "ok", response: [] } },
+      { ok: false, stale: true },
+      { ok: false, stale: true },
+      { ok: false, stale: true },
+    ]);
+  });
+
   it.each([
     { name: "a read", endpoint: endpoints.getListaCompra, stopped: true },
     { name: "a write", endpoint: endpoints.setValorEvolucion, stopped: false },

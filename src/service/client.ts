@@ -61,6 +61,31 @@ export function describeFailure(failure: Failure): string {
   });
 }
 
+// The requests waiting on each scope, told together when it ends: one listener for a scope's
+// hundred requests costs far less than one each.
+const leaving = new WeakMap<AbortSignal, Set<() => void>>();
+
+/** Calls `left` when `signal` aborts, unless the returned function was called first. */
+function onLeaving(signal: AbortSignal, left: () => void): () => void {
+  let waiting = leaving.get(signal);
+  if (!waiting) {
+    const all = new Set<() => void>();
+    leaving.set(signal, all);
+    signal.addEventListener(
+      "abort",
+      () => {
+        for (const each of all) each();
+      },
+      { once: true },
+    );
+    waiting = all;
+  }
+  const set = waiting.add(left);
+  return () => {
+    set.delete(left);
+  };
+}
+
 export interface ServiceClient {
   /** Always settles: the answer, the failure, or stale as soon as the scope has ended. */
   send<F extends string>(
@@ -110,13 +135,18 @@ export function createServiceClient(
     const wire = endpoint.effect === "read" ? new AbortController() : undefined;
     const request = requestFor(endpoint, values, wire?.signal);
     const heard = endpoint.quiet ? unwatched : watch;
+    // A read for a screen already left never goes out.
+    if (!scope.alive) wire?.abort();
+    // Sent here rather than from inside the promise below: the request leaves from a shorter
+    // call stack, which the browser's developer tools capture with every request.
+    const answered = transport(request);
     return new Promise<Outcome>((resolve) => {
       let settled = false;
       const settle = (outcome: Outcome) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        scope.signal.removeEventListener("abort", left);
+        unheard();
         resolve(scope.alive ? outcome : stale);
       };
       const unanswered = () => {
@@ -136,9 +166,10 @@ export function createServiceClient(
         unanswered();
         wire?.abort();
       }, limits.form);
-      if (scope.signal.aborted) left();
-      else scope.signal.addEventListener("abort", left, { once: true });
-      transport(request).then((answer) => {
+      // On a scope already ended the listener never runs: `left` is called here instead.
+      const unheard = onLeaving(scope.signal, left);
+      if (!scope.alive) left();
+      answered.then((answer) => {
         if (settled) return;
         heard.answered();
         settle(decideOutcome(endpoint, answer));
@@ -184,10 +215,8 @@ export function createServiceClient(
   }
 
   return {
-    send(scope, endpoint, values = {}) {
-      // Field values are read now, when the request leaves.
-      return outcomeOf(scope, endpoint, values);
-    },
+    // Field values are read now, when the request leaves.
+    send: (scope, endpoint, values = {}) => outcomeOf(scope, endpoint, values),
     upload(scope, fileAddress) {
       return scope.guard(uploadOf(fileAddress));
     },

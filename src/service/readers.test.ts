@@ -9,6 +9,7 @@ import {
   text,
   keepNumberText,
   parseAnswer,
+  wholeNumbersOnly,
   responseList,
 } from "./readers";
 
@@ -101,6 +102,26 @@ describe("numbers as the service wrote them", () => {
   it("leaves everything alone where the engine gives no source text", () => {
     expect(keepNumberText("x", 12.5)).toBe(12.5);
     expect(keepNumberText("x", "12.50", { source: '"12.50"' })).toBe("12.50");
+  });
+
+  it.each([
+    ['{"response":[{"id":12,"n":"3.5 kg"}]}', { response: [{ id: 12, n: "3.5 kg" }] }],
+    ['{"response":{"id":-7,"list":[0,1,20]}}', { response: { id: -7, list: [0, 1, 20] } }],
+    ['{"response":{"id":123456789012345}}', { response: { id: 123456789012345 } }],
+  ])("decodes %s, whole numbers as numbers", (body, decoded) => {
+    expect(parseAnswer(body)).toEqual(decoded);
+  });
+
+  it.each([
+    { body: '{"id":12,"list":[0,-7,123456789012345]}', plain: true },
+    { body: '{"nombre":"Leche 1,5 %"}', plain: true },
+    { body: '{"total":3.10}', plain: false },
+    { body: '{"total":1e2}', plain: false },
+    { body: '{"total":2E-1}', plain: false },
+    { body: '{"id":1234567890123456}', plain: false },
+    { body: '{"nombre":"3.5 kg"}', plain: false },
+  ])("decodes $body without the reviver: $plain", ({ body, plain }) => {
+    expect(wholeNumbersOnly(body)).toBe(plain);
   });
 
   it("decodes a whole answer through it", () => {

@@ -14,7 +14,17 @@ export function isRecord(value: unknown): value is JsonObject {
  * a number, so that a `logged` of 0.0 still means nobody is signed in.
  */
 export function parseAnswer(body: string): unknown {
-  return JSON.parse(body, keepNumberText) as unknown;
+  return (wholeNumbersOnly(body) ? JSON.parse(body) : JSON.parse(body, keepNumberText)) as unknown;
+}
+
+/**
+ * Without a digit before a point or an exponent, and without 16 digits in a row, every number
+ * of `body` is a whole one that reads back as written: the reviver would change nothing, and
+ * the plain decoding costs far less on a big answer. (Texts are scanned too, which only ever
+ * sends an answer the slower, faithful way.)
+ */
+export function wholeNumbersOnly(body: string): boolean {
+  return !/[0-9][.eE]|[0-9]{16}/.test(body);
 }
 
 export function keepNumberText(
