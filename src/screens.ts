@@ -21,22 +21,22 @@ const loginAndMainScreens: readonly ScreenName[] = [
 export const screenModules: ScreenTable = {
   index: login,
   register: lazyScreen(
-    async () => (await import("./account/registro/registro")).registro,
+    () => import("./account/registro/registro").then((m) => m.registro),
     ["index"],
   ),
-  forgot_pass: lazyScreen(async () => (await import("./account/forgot")).forgot, ["index"]),
+  forgot_pass: lazyScreen(() => import("./account/forgot").then((m) => m.forgot), ["index"]),
   dieta,
   alimentos: lazyScreen(
-    async () => (await import("./foods/alimentos")).alimentos,
+    () => import("./foods/alimentos").then((m) => m.alimentos),
     loginAndMainScreens,
   ),
-  lista_compra: lazyScreen(async () => (await import("./foods/lista")).lista, loginAndMainScreens),
+  lista_compra: lazyScreen(() => import("./foods/lista").then((m) => m.lista), loginAndMainScreens),
   evolucion: lazyScreen(
-    async () => (await import("./progress/evolucion")).evolucion,
+    () => import("./progress/evolucion").then((m) => m.evolucion),
     loginAndMainScreens,
   ),
   intolerancias: lazyScreen(
-    async () => (await import("./foods/intolerancias")).intolerancias,
+    () => import("./foods/intolerancias").then((m) => m.intolerancias),
     loginAndMainScreens,
   ),
 };

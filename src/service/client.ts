@@ -129,7 +129,8 @@ export function createServiceClient(
   function outcomeOf<F extends string>(
     scope: Scope,
     endpoint: Endpoint<F>,
-    values: FieldValues<F>,
+    // Field values are read now, when the request leaves.
+    values: FieldValues<F> = {},
   ): Promise<Outcome> {
     // Only a read is stopped, when its screen is left or its limit has passed.
     const wire = endpoint.effect === "read" ? new AbortController() : undefined;
@@ -215,8 +216,7 @@ export function createServiceClient(
   }
 
   return {
-    // Field values are read now, when the request leaves.
-    send: (scope, endpoint, values = {}) => outcomeOf(scope, endpoint, values),
+    send: outcomeOf,
     upload(scope, fileAddress) {
       return scope.guard(uploadOf(fileAddress));
     },
