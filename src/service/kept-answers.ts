@@ -56,6 +56,10 @@ const keptReads: ReadonlyMap<Endpoint, KeptRead> = new Map<Endpoint, KeptRead>([
 const ownerName = "cuenta";
 const noAccount = "";
 
+/** How long a burst of answers may pause before its copies are sealed, and last at most. */
+const sealPause = 100;
+const sealMostAfter = 1000;
+
 /** A copy: the kept answers of its reads, by request body (a day, a dish). */
 type Answers = Map<string, KeptAnswer>;
 
@@ -82,7 +86,10 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
   let epoch = 0;
   let owner: Promise<string | undefined> | undefined;
   const opened = new Map<string, Promise<Answers>>();
-  const dirty = new Set<string>();
+  /** The copies changed since their last seal, with the account they are kept for. */
+  const dirty = new Map<string, string>();
+  let pause: ReturnType<typeof setTimeout> | undefined;
+  let burstSince = 0;
   let ownerRenewed = false;
 
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
@@ -102,6 +109,8 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
     epoch++;
     opened.clear();
     dirty.clear();
+    clearTimeout(pause);
+    pause = undefined;
   };
 
   /** The answers of copy `name` as kept for `account`; read once, then held while the app runs. */
@@ -121,29 +130,41 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
     return answers;
   };
 
-  const flush = (account: string, name: string, at: number) => {
-    if (dirty.has(name)) return;
-    dirty.add(name);
+  const seal = async (account: string, name: string, since: number) => {
+    const answers = opened.get(name);
+    if (since !== epoch || !answers) return;
+    const held = await answers;
+    if (held.size === 0) {
+      await copies.remove(name);
+      return;
+    }
+    const at = now();
+    // The account's own mark lives as long as its content is kept.
+    if (!ownerRenewed) {
+      ownerRenewed = true;
+      await copies.keep(noAccount, ownerName, { content: account, keptAt: at });
+    }
+    const content = JSON.stringify(Object.fromEntries(held));
+    if (!(await copies.keep(account, name, { content, keptAt: at }))) {
+      // A full quota: nothing is kept of it, and the app goes on as without copies.
+      opened.delete(name);
+    }
+  };
+
+  // A screen's answers come in a burst, and each seal writes a copy whole: a seal waits until
+  // the burst has settled (or has gone on for long), so that it covers every answer of it.
+  const flush = (account: string, name: string) => {
+    dirty.set(name, account);
+    if (pause === undefined) burstSince = now();
+    else if (now() - burstSince < sealMostAfter) clearTimeout(pause);
+    else return;
     const since = epoch;
-    void enqueue(async () => {
-      const answers = opened.get(name);
-      if (since !== epoch || !dirty.delete(name) || !answers) return;
-      const held = await answers;
-      if (held.size === 0) {
-        await copies.remove(name);
-        return;
-      }
-      // The account's own mark lives as long as its content is kept.
-      if (!ownerRenewed) {
-        ownerRenewed = true;
-        await copies.keep(noAccount, ownerName, { content: account, keptAt: at });
-      }
-      const content = JSON.stringify(Object.fromEntries(held));
-      if (!(await copies.keep(account, name, { content, keptAt: at }))) {
-        // A full quota: nothing is kept of it, and the app goes on as without copies.
-        opened.delete(name);
-      }
-    });
+    pause = setTimeout(() => {
+      pause = undefined;
+      const due = [...dirty];
+      dirty.clear();
+      for (const [name, account] of due) void enqueue(() => seal(account, name, since));
+    }, sealPause);
   };
 
   // Copies nobody has opened for a month go at the start.
@@ -162,7 +183,7 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
         if (since !== epoch) return;
         answers.set(key, { at, answer });
         for (const [other, kept] of answers) if (!fresh(kept.at, at)) answers.delete(other);
-        flush(account, read.name, at);
+        flush(account, read.name);
       });
     },
     async answer(endpoint, key) {
@@ -174,7 +195,7 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
       if (!kept) return undefined;
       if (fresh(kept.at, now()) && read.reads(kept.answer)) return kept;
       answers.delete(key);
-      flush(account, read.name, now());
+      flush(account, read.name);
       return undefined;
     },
     signedIn(email) {
