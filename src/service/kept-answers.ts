@@ -60,6 +60,13 @@ const noAccount = "";
 const sealPause = 100;
 const sealMostAfter = 1000;
 
+/** A copy's changes that came close one after the other. */
+interface Burst {
+  readonly since: number;
+  changed: boolean;
+  pause?: ReturnType<typeof setTimeout>;
+}
+
 /** A copy: the kept answers of its reads, by request body (a day, a dish). */
 type Answers = Map<string, KeptAnswer>;
 
@@ -86,10 +93,8 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
   let epoch = 0;
   let owner: Promise<string | undefined> | undefined;
   const opened = new Map<string, Promise<Answers>>();
-  /** The copies changed since their last seal, with the account they are kept for. */
-  const dirty = new Map<string, string>();
-  let pause: ReturnType<typeof setTimeout> | undefined;
-  let burstSince = 0;
+  /** The copies in a burst of changes, each with whether it has changed since its last seal. */
+  const bursts = new Map<string, Burst>();
   let ownerRenewed = false;
 
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
@@ -108,9 +113,8 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
   const forget = () => {
     epoch++;
     opened.clear();
-    dirty.clear();
-    clearTimeout(pause);
-    pause = undefined;
+    for (const burst of bursts.values()) clearTimeout(burst.pause);
+    bursts.clear();
   };
 
   /** The answers of copy `name` as kept for `account`; read once, then held while the app runs. */
@@ -151,19 +155,25 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
     }
   };
 
-  // A screen's answers come in a burst, and each seal writes a copy whole: a seal waits until
-  // the burst has settled (or has gone on for long), so that it covers every answer of it.
+  // A screen's answers come in a burst, and each seal writes a copy whole: the first change of
+  // a copy is sealed at once (the app may be closed right after it is shown), the rest of its
+  // burst once the burst has settled (or has gone on for long), in one seal.
   const flush = (account: string, name: string) => {
-    dirty.set(name, account);
-    if (pause === undefined) burstSince = now();
-    else if (now() - burstSince < sealMostAfter) clearTimeout(pause);
-    else return;
     const since = epoch;
-    pause = setTimeout(() => {
-      pause = undefined;
-      const due = [...dirty];
-      dirty.clear();
-      for (const [name, account] of due) void enqueue(() => seal(account, name, since));
+    let burst = bursts.get(name);
+    if (!burst) {
+      void enqueue(() => seal(account, name, since));
+      burst = { since: now(), changed: false };
+      bursts.set(name, burst);
+    } else {
+      burst.changed = true;
+      if (now() - burst.since >= sealMostAfter) return;
+      clearTimeout(burst.pause);
+    }
+    const ending = burst;
+    burst.pause = setTimeout(() => {
+      bursts.delete(name);
+      if (ending.changed) void enqueue(() => seal(account, name, since));
     }, sealPause);
   };
 

@@ -184,9 +184,8 @@ describe("the person's kept content", () => {
     const copies = memoryKeptCopies();
     const app = await boot({ keptCopies: copies });
     await keptList(app);
-    await vi.waitFor(() => {
-      expect([...copies.entries.keys()].sort()).toEqual(["compra", "cuenta", "sesion", "usuario"]);
-    });
+    await Promise.resolve();
+    expect([...copies.entries.keys()].sort()).toEqual(["compra", "cuenta", "sesion", "usuario"]);
     then(app);
     await vi.waitFor(() => {
       expect(copies.entries.has("compra")).toBe(kept);
@@ -329,16 +328,16 @@ describe("a burst of kept answers", () => {
     vi.setSystemTime(mondayMorning);
   });
 
-  it("is sealed once, holding all of it, when it has settled", async () => {
+  it("is sealed at its first answer, then once more, holding all of it, when it has settled", async () => {
     const copies = memoryKeptCopies();
     const seals = vi.spyOn(copies, "keep");
     const answers = createKeptAnswers(copies);
     answers.signedIn(account);
     await burst(answers, 10);
-    expect(copies.entries.has("alternativos")).toBe(false);
+    expect(keptDishes(copies)).toEqual(["dish=0"]);
     await vi.advanceTimersByTimeAsync(1000);
     const sealed = seals.mock.calls.filter(([, name]) => name === "alternativos");
-    expect(sealed).toHaveLength(1);
+    expect(sealed).toHaveLength(2);
     expect(keptDishes(copies)).toEqual([...Array(10).keys()].map((dish) => `dish=${String(dish)}`));
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createScope } from "../lifecycle/scope";
 import {
   base,
@@ -48,9 +48,8 @@ describe("the kept content on demand", () => {
     ]);
     await transport.one(endpoints.getInfoSession.path).json(signedIn("17"));
     expect(await first).toMatchObject({ ok: true });
-    await vi.waitFor(() => {
-      expect([...copies.entries.keys()].sort()).toEqual(["cuenta", "sesion"]);
-    });
+    await settle();
+    expect([...copies.entries.keys()].sort()).toEqual(["cuenta", "sesion"]);
   });
 
   it("sends requests as they are, keeping nothing, when its part cannot be fetched", async () => {
