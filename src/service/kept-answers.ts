@@ -56,6 +56,17 @@ const keptReads: ReadonlyMap<Endpoint, KeptRead> = new Map<Endpoint, KeptRead>([
 const ownerName = "cuenta";
 const noAccount = "";
 
+/** How long a burst of answers may pause before its copies are sealed, and last at most. */
+const sealPause = 100;
+const sealMostAfter = 1000;
+
+/** A copy's changes that came close one after the other. */
+interface Burst {
+  readonly since: number;
+  changed: boolean;
+  pause?: ReturnType<typeof setTimeout>;
+}
+
 /** A copy: the kept answers of its reads, by request body (a day, a dish). */
 type Answers = Map<string, KeptAnswer>;
 
@@ -82,7 +93,8 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
   let epoch = 0;
   let owner: Promise<string | undefined> | undefined;
   const opened = new Map<string, Promise<Answers>>();
-  const dirty = new Set<string>();
+  /** The copies in a burst of changes, each with whether it has changed since its last seal. */
+  const bursts = new Map<string, Burst>();
   let ownerRenewed = false;
 
   const enqueue = <T>(work: () => Promise<T>): Promise<T> => {
@@ -101,7 +113,8 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
   const forget = () => {
     epoch++;
     opened.clear();
-    dirty.clear();
+    for (const burst of bursts.values()) clearTimeout(burst.pause);
+    bursts.clear();
   };
 
   /** The answers of copy `name` as kept for `account`; read once, then held while the app runs. */
@@ -121,29 +134,47 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
     return answers;
   };
 
-  const flush = (account: string, name: string, at: number) => {
-    if (dirty.has(name)) return;
-    dirty.add(name);
+  const seal = async (account: string, name: string, since: number) => {
+    const answers = opened.get(name);
+    if (since !== epoch || !answers) return;
+    const held = await answers;
+    if (held.size === 0) {
+      await copies.remove(name);
+      return;
+    }
+    const at = now();
+    // The account's own mark lives as long as its content is kept.
+    if (!ownerRenewed) {
+      ownerRenewed = true;
+      await copies.keep(noAccount, ownerName, { content: account, keptAt: at });
+    }
+    const content = JSON.stringify(Object.fromEntries(held));
+    if (!(await copies.keep(account, name, { content, keptAt: at }))) {
+      // A full quota: nothing is kept of it, and the app goes on as without copies.
+      opened.delete(name);
+    }
+  };
+
+  // A screen's answers come in a burst, and each seal writes a copy whole: the first change of
+  // a copy is sealed at once (the app may be closed right after it is shown), the rest of its
+  // burst once the burst has settled (or has gone on for long), in one seal.
+  const flush = (account: string, name: string) => {
     const since = epoch;
-    void enqueue(async () => {
-      const answers = opened.get(name);
-      if (since !== epoch || !dirty.delete(name) || !answers) return;
-      const held = await answers;
-      if (held.size === 0) {
-        await copies.remove(name);
-        return;
-      }
-      // The account's own mark lives as long as its content is kept.
-      if (!ownerRenewed) {
-        ownerRenewed = true;
-        await copies.keep(noAccount, ownerName, { content: account, keptAt: at });
-      }
-      const content = JSON.stringify(Object.fromEntries(held));
-      if (!(await copies.keep(account, name, { content, keptAt: at }))) {
-        // A full quota: nothing is kept of it, and the app goes on as without copies.
-        opened.delete(name);
-      }
-    });
+    let burst = bursts.get(name);
+    if (!burst) {
+      void enqueue(() => seal(account, name, since));
+      burst = { since: now(), changed: false };
+      bursts.set(name, burst);
+    } else {
+      burst.changed = true;
+      if (now() - burst.since >= sealMostAfter) return;
+      clearTimeout(burst.pause);
+    }
+    const ending = burst;
+    burst.pause = setTimeout(() => {
+      bursts.delete(name);
+      if (ending.changed) void enqueue(() => seal(account, name, since));
+    }, sealPause);
   };
 
   // Copies nobody has opened for a month go at the start.
@@ -162,7 +193,7 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
         if (since !== epoch) return;
         answers.set(key, { at, answer });
         for (const [other, kept] of answers) if (!fresh(kept.at, at)) answers.delete(other);
-        flush(account, read.name, at);
+        flush(account, read.name);
       });
     },
     async answer(endpoint, key) {
@@ -174,7 +205,7 @@ export function createKeptAnswers(copies: KeptCopies, now: () => number = Date.n
       if (!kept) return undefined;
       if (fresh(kept.at, now()) && read.reads(kept.answer)) return kept;
       answers.delete(key);
-      flush(account, read.name, now());
+      flush(account, read.name);
       return undefined;
     },
     signedIn(email) {

@@ -4,6 +4,7 @@ import type { KeptCopies } from "../platform/kept-copies";
 import { bootApp, memoryKeptCopies, settle, signedIn, userInfo } from "../test-support/fakes";
 import { endpoints } from "./catalogue";
 import type { ServiceClient } from "./client";
+import { createKeptAnswers, type KeptAnswers } from "./kept-answers";
 import { createKeptContent } from "./kept-content";
 
 const session = "/mobile/get_info_session/";
@@ -308,5 +309,59 @@ describe("a kept copy read for a screen that is left meanwhile", () => {
     screen.dispose();
     for (const release of releases) release();
     expect(await outcome).toEqual({ ok: false, stale: true });
+  });
+});
+
+describe("a burst of kept answers", () => {
+  // Answers a tenth of a second apart, as a screen's dishes load, for two seconds at most.
+  async function burst(answers: ReturnType<typeof createKeptAnswers>, count: number) {
+    for (let dish = 0; dish < count; dish++) {
+      answers.keep(endpoints.getAlimentosAlternativos, `dish=${String(dish)}`, offers);
+      await vi.advanceTimersByTimeAsync(dish % 2 === 0 ? 40 : 60);
+    }
+  }
+  const keptDishes = (copies: ReturnType<typeof memoryKeptCopies>) =>
+    Object.keys(JSON.parse(copies.entries.get("alternativos")?.content ?? "{}") as object);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    vi.setSystemTime(mondayMorning);
+  });
+
+  it("is sealed at its first answer, then once more, holding all of it, when it has settled", async () => {
+    const copies = memoryKeptCopies();
+    const seals = vi.spyOn(copies, "keep");
+    const answers = createKeptAnswers(copies);
+    answers.signedIn(account);
+    await burst(answers, 10);
+    expect(keptDishes(copies)).toEqual(["dish=0"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const sealed = seals.mock.calls.filter(([, name]) => name === "alternativos");
+    expect(sealed).toHaveLength(2);
+    expect(keptDishes(copies)).toEqual([...Array(10).keys()].map((dish) => `dish=${String(dish)}`));
+  });
+
+  it("that goes on is sealed while it lasts", async () => {
+    const copies = memoryKeptCopies();
+    const answers = createKeptAnswers(copies);
+    answers.signedIn(account);
+    await burst(answers, 30);
+    expect(keptDishes(copies).length).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(keptDishes(copies)).toHaveLength(30);
+  });
+
+  it.each([
+    { name: "Cerrar Sesión", then: (answers: KeptAnswers) => answers.signedOut() },
+    { name: "another account's sign-in", then: (a: KeptAnswers) => a.signedIn("otra@example.com") },
+  ])("is not sealed after $name while it settles", async ({ then }) => {
+    const copies = memoryKeptCopies();
+    const answers = createKeptAnswers(copies);
+    answers.signedIn(account);
+    await burst(answers, 5);
+    then(answers);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(copies.entries.has("alternativos")).toBe(false);
+    expect(await answers.answer(endpoints.getAlimentosAlternativos, "dish=0")).toBeUndefined();
   });
 });
