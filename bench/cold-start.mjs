@@ -20,6 +20,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { freshPage } from "./fresh-page.mjs";
 import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 9);
@@ -126,14 +127,7 @@ const browser = await chromium.launch({
  */
 async function coldStart(html, { second = false, worker = false } = {}) {
   index = html;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: worker ? "allow" : "block",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const { context, page, cdp } = await freshPage(browser, { worker });
   if (second) {
     await page.goto(base);
     await page.waitForSelector("#btn_login");
@@ -194,14 +188,7 @@ async function coldStart(html, { second = false, worker = false } = {}) {
  * @returns {Promise<number>}
  */
 async function floor() {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const { context, page, cdp } = await freshPage(browser);
   await page.goto(new URL(floorPage, base).href);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   const elapsed = await page.evaluate(async (files) => {

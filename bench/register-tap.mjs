@@ -18,6 +18,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
+import { freshPage } from "./fresh-page.mjs";
 import { median } from "./median.ts";
 
 const runs = Number(process.argv[2] ?? 7);
@@ -79,14 +80,7 @@ const browser = await chromium.launch({
 
 /** A fresh first visit, slowed, on the login screen. @param {string} base */
 async function open(base) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const { context, page, cdp } = await freshPage(browser);
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
     latency,

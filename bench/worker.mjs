@@ -18,6 +18,7 @@ import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { buildFiles, buildNextApp } from "../e2e/builds.ts";
+import { freshPage } from "./fresh-page.mjs";
 import { chromiumSandbox, findChromium } from "../e2e/chromium.ts";
 
 const runs = Number(process.argv[2] ?? 5);
@@ -142,14 +143,7 @@ async function controlled(page) {
 
 async function run() {
   served = builds.first;
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: "allow",
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const { context, page, cdp } = await freshPage(browser, { worker: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
