@@ -4,7 +4,7 @@
 
 import arrowImage from "../assets/arrowa.png";
 import { endpoints } from "../service/catalogue";
-import { envelopeOf, type ServiceClient } from "../service/client";
+import { envelopeOf, type Outcome, type ServiceClient } from "../service/client";
 import type { KeptContent } from "../service/kept-content";
 import { alternativesOf, swappedText } from "../service/diet-answers";
 import {
@@ -49,20 +49,28 @@ export interface AlternativesPanel {
   /** The arrow cell of the dish row: the panel's trigger. */
   readonly arrow: HTMLButtonElement;
   readonly panel: HTMLElement;
-  /** Loads the dish's alternatives into the panel (once per diet load). */
-  readonly cargar_alternativos: () => void;
+}
+
+/** `cargar_alternativos`: asks for the alternatives of the dish `itemId` (once per diet load). */
+export function sendAlternatives(
+  load: Scope,
+  client: ServiceClient,
+  itemId: string,
+): Promise<Outcome> {
+  return client.send(load, endpoints.getAlimentosAlternativos, { id_item_dieta: itemId });
 }
 
 /**
- * The panel of the dish `itemId`, whose text cell is `dishText`. Everything it sends belongs
- * to `load`, the scope of the diet load that laid the dish out: once a later load has
- * replaced the list, no answer of this panel is handled. A swap is told on `status`.
+ * The panel of the dish `itemId`, whose text cell is `dishText`, filled from `offered`, the
+ * answer of its `sendAlternatives`. Everything it sends belongs to `load`, the scope of the
+ * diet load that laid the dish out: once a later load has replaced the list, no answer of
+ * this panel is handled. A swap is told on `status`.
  */
 export function alternativesPanel(
   load: Scope,
   client: ServiceClient,
   kept: Pick<KeptContent, "holdsWrites">,
-  itemId: string,
+  { itemId, offered }: { readonly itemId: string; readonly offered: Promise<Outcome> },
   dishText: HTMLElement,
   status: StatusLine,
 ): AlternativesPanel {
@@ -127,24 +135,19 @@ export function alternativesPanel(
     if (foodId !== undefined) choose(foodId);
   });
 
-  function cargar_alternativos() {
-    // Sent before the handler starts: a hundred requests leave from a shorter call stack.
-    const sent = client.send(load, endpoints.getAlimentosAlternativos, { id_item_dieta: itemId });
-    detach(async () => {
-      const outcome = await sent;
-      const alternatives = alternativesOf(envelopeOf(outcome));
-      if (!alternatives) return;
-      // Each alternative closes the panel: once is enough.
-      if (alternatives.rows.length > 0) section.close();
-      for (const { foodId, name, rating } of alternatives.rows) {
-        const row = alternativeRow(rating);
-        row.id = `alter_area_${foodId}_${itemId}`;
-        row.lastChild?.appendChild(document.createTextNode(name));
-        foodOfRow.set(row, foodId);
-        choices.append(row);
-      }
-    });
-  }
+  detach(async () => {
+    const alternatives = alternativesOf(envelopeOf(await offered));
+    if (!alternatives) return;
+    // Each alternative closes the panel: once is enough.
+    if (alternatives.rows.length > 0) section.close();
+    for (const { foodId, name, rating } of alternatives.rows) {
+      const row = alternativeRow(rating);
+      row.id = `alter_area_${foodId}_${itemId}`;
+      row.lastChild?.appendChild(document.createTextNode(name));
+      foodOfRow.set(row, foodId);
+      choices.append(row);
+    }
+  });
 
   function choose(foodId: string) {
     // Without the service the swap is not sent, and not kept to send later.
@@ -183,5 +186,5 @@ export function alternativesPanel(
     }, swapMarkDuration);
   }
 
-  return { arrow, panel, cargar_alternativos };
+  return { arrow, panel };
 }

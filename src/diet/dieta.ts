@@ -10,6 +10,7 @@ import {
   type Dish,
   type MealTime,
 } from "../service/diet-answers";
+import type { Outcome } from "../service/client";
 import type { Rows } from "../service/readers";
 import type { UserInfo } from "../service/session-answers";
 import { contentLoader, type ContentLoad } from "../shell/content-loader";
@@ -20,7 +21,7 @@ import { outsideLink } from "../ui/link";
 import { detach, type Scope } from "../lifecycle/scope";
 import { collapsible } from "../ui/section";
 import { statusLine } from "../ui/status-line";
-import { alternativesPanel } from "./alternativos";
+import { alternativesPanel, sendAlternatives } from "./alternativos";
 import { dishIcon } from "./course";
 import { dayIndexOfWeekday, dayLabel, nextDay, previousDay, summaryDay } from "./day";
 import "./dieta.css";
@@ -38,6 +39,12 @@ function infoBox(id: string, label: string): { box: HTMLElement; value: HTMLElem
     value,
   );
   return { box, value };
+}
+
+/** A dish of the day with the answer of its alternatives request, on its way. */
+interface OfferedDish {
+  readonly dish: Dish;
+  readonly offered: Promise<Outcome>;
 }
 
 function summaryRow(label: string, id: string): { row: HTMLElement; value: HTMLElement } {
@@ -179,13 +186,18 @@ export const dieta: ScreenModule = (ctx) => {
   function showDay(meals: Rows<MealTime>, load: ContentLoad) {
     // A record that lacks what the layout reads stops the handling there: what was laid out
     // stays, and the summary is not asked for.
-    const loads: (() => void)[] = [];
-    dietBox.append(...meals.rows.map((meal) => mealTime(load.scope, meal, loads)));
-    // The alternatives requests leave together once the list is laid out, in the order of the
-    // dishes and before the summary: back to back, each costs the browser markedly less than
-    // when sent between the making of the rows.
-    for (const cargar_alternativos of loads) cargar_alternativos();
+    // Every dish's alternatives request leaves first, in the order of the dishes, and then the
+    // summary's: the list is laid out while they are on their way, each panel taking its
+    // dish's answer.
+    const sent = meals.rows.map((meal) => ({
+      meal,
+      dishes: meal.dishes.rows.map((dish) => ({
+        dish,
+        offered: sendAlternatives(load.scope, client, dish.itemId),
+      })),
+    }));
     if (meals.complete) detach(() => summary(load));
+    dietBox.append(...sent.map(({ meal, dishes }) => mealTime(load.scope, meal, dishes)));
     return meals.complete && meals.rows.length === 0 ? noMealsText : undefined;
   }
 
@@ -203,13 +215,13 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   /**
-   * A meal-time bar over its dish rows, which it opens and closes together; the dishes'
-   * alternatives loads go into `loads`.
+   * A meal-time bar over its dish rows, which it opens and closes together; each dish comes
+   * with the answer of its alternatives request.
    */
   function mealTime(
     current: Scope,
-    { mealId, title, dishes }: MealTime,
-    loads: (() => void)[],
+    { mealId, title }: MealTime,
+    dishes: readonly OfferedDish[],
   ): HTMLElement {
     const bar = el(
       "button",
@@ -217,7 +229,7 @@ export const dieta: ScreenModule = (ctx) => {
       title,
     );
     const body = el("div", { class: "meal-dishes" });
-    body.append(...dishes.rows.map((dish) => dishRow(current, mealId, dish, loads)));
+    body.append(...dishes.map((dish) => dishRow(current, mealId, dish)));
     // The rows' images come with the first opening, as the panels' do.
     collapsible({
       scope: current,
@@ -231,7 +243,7 @@ export const dieta: ScreenModule = (ctx) => {
   }
 
   /** A dish row: its course icon, its text, its arrow, and under them its alternatives. */
-  function dishRow(current: Scope, mealId: string, dish: Dish, loads: (() => void)[]): HTMLElement {
+  function dishRow(current: Scope, mealId: string, { dish, offered }: OfferedDish): HTMLElement {
     const { itemId } = dish;
     const icon = dishIcon(dish.course);
     const dishText = el("div", { id: `actual_nombre_${itemId}`, class: "dish-text" }, dish.text);
@@ -239,7 +251,7 @@ export const dieta: ScreenModule = (ctx) => {
       current,
       client,
       services.kept,
-      itemId,
+      { itemId, offered },
       dishText,
       swapStatus,
     );
@@ -255,7 +267,6 @@ export const dieta: ScreenModule = (ctx) => {
       alternatives.arrow,
       alternatives.panel,
     );
-    loads.push(alternatives.cargar_alternativos);
     return node;
   }
 
