@@ -138,8 +138,7 @@ export function createServiceClient(
     const heard = endpoint.quiet ? unwatched : watch;
     // A read for a screen already left never goes out.
     if (!scope.alive) wire?.abort();
-    // Sent here rather than from inside the promise below: the request leaves from a shorter
-    // call stack, which the browser's developer tools capture with every request.
+    // The request is handed to the transport at once; the promise below only waits for it.
     const answered = transport(request);
     return new Promise<Outcome>((resolve) => {
       let settled = false;
